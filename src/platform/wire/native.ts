@@ -1,0 +1,27 @@
+/** `lunavera/device`: device facts, keep-awake and external players. */
+export type DeviceChannelCalls = {
+  /** null: this box has no Android id. */
+  androidId: { args: null; result: string | null };
+  hardware: { args: null; result: Record<string, unknown> };
+  keepAwake: { args: boolean; result: null };
+  /** true when an external player was started. */
+  openExternal: { args: { package: string; url: string; title: string }; result: boolean };
+};
+
+/** `lunavera/vpn`: the tunnel. */
+export type VpnChannelCalls = {
+  prepare: { args: { ask: boolean }; result: boolean };
+  up: { args: { config: string }; result: null };
+  status: { args: null; result: { up: boolean; rx: number } };
+  down: { args: null; result: null };
+  check: { args: { config: string }; result: boolean };
+};
+
+/** `lunavera/updates`: the installer. Maps are passed through as the installer writes them. */
+export type UpdatesChannelCalls = {
+  check: { args: { base: string; testHttpHost: string | null }; result: Record<string, unknown> | null };
+  download: { args: null; result: Record<string, unknown> | null };
+  install: { args: null; result: Record<string, unknown> | null };
+  permissionText: { args: { language: string }; result: string | null };
+  message: { args: { language: string; code: string }; result: string | null };
+};

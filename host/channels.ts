@@ -1,0 +1,100 @@
+import type { WireError } from '../src/platform/wire/errors.ts';
+
+/** A failure to hand back to the caller as it is. */
+export class HostCallError extends Error {
+  constructor(readonly wire: WireError) {
+    super(wire.kind === 'platform' ? (wire.message ?? wire.code) : wire.kind);
+    this.name = 'HostCallError';
+  }
+}
+
+export function platformError(code: string, message?: string): HostCallError {
+  return new HostCallError(message === undefined ? { kind: 'platform', code } : { kind: 'platform', code, message });
+}
+
+/** Who is calling: a page connection, or the in-process test platform. */
+export interface CallContext {
+  readonly connectionId: number;
+}
+
+export type HostMethod = (args: unknown, context: CallContext) => unknown;
+
+export interface HostEventSink {
+  event(value: unknown): void;
+  end(error?: WireError): void;
+}
+
+/** Starts one subscription and returns what ends it. */
+export type HostEventSource = (args: unknown, sink: HostEventSink, context: CallContext) => () => void;
+
+/** A page (or the in-process platform) that has registered channels the host may call. */
+export interface PageEndpoint {
+  readonly connectionId: number;
+  callPage(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
+function toWire(error: unknown): WireError {
+  if (error instanceof HostCallError) return error.wire;
+  return { kind: 'platform', code: 'error', message: error instanceof Error ? error.message : String(error) };
+}
+
+/**
+ * The host's channel registry. Host modules register methods and event sources here; the bridge
+ * endpoint and the in-process test platform dispatch to it. Failures surface as `HostCallError`.
+ */
+export class HostChannels {
+  private readonly methods = new Map<string, Map<string, HostMethod>>();
+  private readonly sources = new Map<string, HostEventSource>();
+  private readonly pages = new Set<PageEndpoint>();
+
+  registerMethods(channel: string, methods: Record<string, HostMethod>): () => void {
+    const table = new Map(Object.entries(methods));
+    this.methods.set(channel, table);
+    return () => {
+      if (this.methods.get(channel) === table) this.methods.delete(channel);
+    };
+  }
+
+  registerEvents(channel: string, source: HostEventSource): () => void {
+    this.sources.set(channel, source);
+    return () => {
+      if (this.sources.get(channel) === source) this.sources.delete(channel);
+    };
+  }
+
+  async call(channel: string, method: string, args: unknown, context: CallContext): Promise<unknown> {
+    const table = this.methods.get(channel);
+    if (!table) throw new HostCallError({ kind: 'missingChannel', channel });
+    const fn = table.get(method);
+    if (!fn) throw new HostCallError({ kind: 'missingMethod', channel, method });
+    try {
+      return await fn(args, context);
+    } catch (error) {
+      throw new HostCallError(toWire(error));
+    }
+  }
+
+  listen(channel: string, args: unknown, sink: HostEventSink, context: CallContext): () => void {
+    const source = this.sources.get(channel);
+    if (!source) {
+      sink.end({ kind: 'missingChannel', channel });
+      return () => {};
+    }
+    try {
+      return source(args, sink, context);
+    } catch (error) {
+      sink.end(toWire(error));
+      return () => {};
+    }
+  }
+
+  addPage(page: PageEndpoint): () => void {
+    this.pages.add(page);
+    return () => this.pages.delete(page);
+  }
+
+  /** Calls a channel registered in every connected page (native-side calls such as update progress). */
+  async callPages(channel: string, method: string, args: unknown): Promise<void> {
+    await Promise.allSettled([...this.pages].map((p) => p.callPage(channel, method, args)));
+  }
+}

@@ -1,0 +1,86 @@
+import { secureRandomBytes, toHex } from '../platform/crypto/index.ts';
+import type { DeviceApi } from './device-api.ts';
+import { RefreshDeviceError } from './device-errors.ts';
+import { DEVICE_KEYS } from './device-keys.ts';
+import { readSecret, removeSecret, writeSecret } from './device-secrets.ts';
+import { loadDeviceSession, saveDeviceSession, type DeviceSession } from './device-session.ts';
+import type { DeviceState } from './device-status.ts';
+import type { DeviceStore } from './device-store.ts';
+
+export type DeviceCall<T> = (api: DeviceApi, session: DeviceSession) => Promise<T>;
+
+/** The service's content epoch as last applied; 0 before the first status. */
+export function deviceContentEpoch(store: Pick<DeviceStore, 'prefs'>): number {
+  return store.prefs.getInt(DEVICE_KEYS.epoch) ?? 0;
+}
+
+/**
+ * Registers the box and stores the session. The pending token is saved before the request, so
+ * a registration that fails is repeated with the same token.
+ */
+export async function registerDevice(
+  store: DeviceStore,
+  random: (count: number) => Uint8Array = secureRandomBytes,
+): Promise<DeviceSession> {
+  let pendingToken = readSecret(store, DEVICE_KEYS.pendingToken);
+  if (pendingToken === undefined) {
+    pendingToken = toHex(random(32));
+    await writeSecret(store, DEVICE_KEYS.pendingToken, pendingToken);
+  }
+  const registration = await store.deviceApi.requestRegister(store.deviceIdentity, pendingToken);
+  await saveDeviceSession(store, registration.session);
+  await removeSecret(store, DEVICE_KEYS.pendingToken);
+  if (!store.prefs.containsKey(DEVICE_KEYS.registeredAt)) {
+    await store.prefs.setString(DEVICE_KEYS.registeredAt, localIsoDateTime(new Date()));
+  }
+  // The service knew this box: the next status asks for its content.
+  if (registration.recovered) await store.prefs.setBool(DEVICE_KEYS.restorePending, true);
+  return registration.session;
+}
+
+export function fetchDeviceStatus(store: DeviceStore, session: DeviceSession): Promise<DeviceState> {
+  return store.deviceApi.requestStatus(
+    store.deviceIdentity,
+    session,
+    deviceContentEpoch(store),
+    store.prefs.getBool(DEVICE_KEYS.restorePending) ?? false,
+  );
+}
+
+/**
+ * Runs the call with the stored session, registering first when there is none. When the service
+ * asks for a refresh, a fresh status is applied and the call runs once more; a second refresh
+ * request, like any other failure, reaches the caller.
+ */
+export async function withDeviceSession<T>(store: DeviceStore, call: DeviceCall<T>): Promise<T> {
+  const session = loadDeviceSession(store) ?? (await registerDevice(store));
+  try {
+    return await call(store.deviceApi, session);
+  } catch (error) {
+    if (!(error instanceof RefreshDeviceError)) throw error;
+  }
+  applyFreshStatus(store, await fetchDeviceStatus(store, session));
+  return call(store.deviceApi, session);
+}
+
+/** Runs the call only when the box is registered; no request otherwise. */
+export async function withStoredDeviceSession<T>(store: DeviceStore, call: DeviceCall<T>): Promise<T | undefined> {
+  const session = loadDeviceSession(store);
+  return session === undefined ? undefined : call(store.deviceApi, session);
+}
+
+// Keeps the answer for the screens; taking over its credentials, epoch and design is the
+// sync's `applyDeviceStatus`, which replaces this step once it exists.
+function applyFreshStatus(store: DeviceStore, state: DeviceState): void {
+  store.deviceState = state;
+}
+
+/** Local date and time without an offset, as "2024-05-01T09:03:07.250". */
+export function localIsoDateTime(date: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
+    `.${String(date.getMilliseconds()).padStart(3, '0')}`
+  );
+}

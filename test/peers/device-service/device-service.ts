@@ -1,0 +1,151 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { deviceServiceRoutes } from './device-service-routes.ts';
+import {
+  ServiceError,
+  type DeviceServiceState,
+  type InjectedFailure,
+  type LookupTitle,
+  type RecordedRequest,
+  type RouteHandler,
+} from './device-service-state.ts';
+
+export type { DeviceServiceState, InjectedFailure, LookupTitle, RecordedRequest, ServiceDevice } from './device-service-state.ts';
+
+export interface DeviceServiceOptions {
+  readonly titles?: readonly LookupTitle[];
+  readonly appConfig?: Record<string, unknown>;
+  readonly now?: () => number;
+  /** Extra or replaced endpoints. */
+  readonly routes?: Record<string, RouteHandler>;
+}
+
+export interface DeviceService {
+  /** The service base: "http://127.0.0.1:<port>", no trailing slash. */
+  readonly url: string;
+  readonly state: DeviceServiceState;
+  /** Every request in arrival order, failed ones included. */
+  readonly requests: RecordedRequest[];
+  /** The next request to the endpoint gets this failure; calls queue up. */
+  failNext(endpoint: string, failure?: InjectedFailure): void;
+  /** The next request to the endpoint is answered only after this many milliseconds. */
+  delayNext(endpoint: string, ms: number): void;
+  stop(): Promise<void>;
+}
+
+const PREFIX = '/device-api/';
+
+/** A stand-in device service on 127.0.0.1, state in memory. */
+export async function startDeviceService(options: DeviceServiceOptions = {}): Promise<DeviceService> {
+  const state: DeviceServiceState = {
+    devices: new Map(),
+    titles: [...(options.titles ?? [])],
+    appConfig: options.appConfig,
+    now: options.now ?? Date.now,
+  };
+  const routes = { ...deviceServiceRoutes, ...options.routes };
+  const requests: RecordedRequest[] = [];
+  const failures = new Map<string, InjectedFailure[]>();
+  const delays = new Map<string, number[]>();
+  /** Waiting delays: stopping the service ends them at once. */
+  const waits = new Map<NodeJS.Timeout, () => void>();
+
+  const takeNext = <T>(queues: Map<string, T[]>, endpoint: string): T | undefined => queues.get(endpoint)?.shift();
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const rawBody = await readBody(req);
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const endpoint = path.startsWith(PREFIX) ? path.slice(PREFIX.length) : path;
+    requests.push({ endpoint, method: req.method ?? '', headers: req.headers, rawBody, body: parseJson(rawBody) });
+
+    const delay = takeNext(delays, endpoint);
+    if (delay !== undefined) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          waits.delete(timer);
+          resolve();
+        }, delay);
+        waits.set(timer, resolve);
+      });
+      if (res.destroyed) return;
+    }
+    const failure = takeNext(failures, endpoint);
+    if (failure) {
+      if (failure.body !== undefined) return send(res, failure.status ?? 500, failure.body, 'text/html; charset=utf-8');
+      return sendJson(res, failure.status ?? 400, failure.errorCode === undefined ? {} : { error_code: failure.errorCode });
+    }
+    const route = path.startsWith(PREFIX) ? routes[endpoint] : undefined;
+    if (!route) return sendJson(res, 404, { error: 'Not found' });
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'Method not allowed' });
+    const body = parseJson(rawBody);
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return sendJson(res, 400, { error_code: 'INVALID_REQUEST' });
+    }
+    try {
+      sendJson(res, 200, route({ body: body as Record<string, unknown>, state }));
+    } catch (error) {
+      if (!(error instanceof ServiceError)) throw error;
+      sendJson(res, error.status, { error_code: error.code, error: error.code });
+    }
+  };
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { error: error instanceof Error ? error.message : String(error) });
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  const enqueue = <T>(queues: Map<string, T[]>, endpoint: string, value: T): void => {
+    const queue = queues.get(endpoint) ?? [];
+    queue.push(value);
+    queues.set(endpoint, queue);
+  };
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    state,
+    requests,
+    failNext: (endpoint, failure = {}) => enqueue(failures, endpoint, failure),
+    delayNext: (endpoint, ms) => enqueue(delays, endpoint, ms),
+    stop: async () => {
+      for (const [timer, resolve] of waits) {
+        clearTimeout(timer);
+        resolve();
+      }
+      waits.clear();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+}
+
+function send(res: ServerResponse, status: number, body: string, contentType: string): void {
+  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+}

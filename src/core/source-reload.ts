@@ -1,0 +1,42 @@
+import { sourceFromJson } from '../content/source-factory.ts';
+import type { AppStore } from './app-store.ts';
+
+/** Empties the loaded catalogue and what was derived from it. Does not notify. */
+export function clearLoadedLists(store: AppStore): void {
+  store.mediaDetailsByKey.clear();
+  store.categoriesByType.clear();
+  store.itemsByType.clear();
+  store.loadsByType.clear();
+  store.topTitlesByType.clear();
+  store.topTitlesAt.clear();
+}
+
+/** Rebuilds the active source from its own JSON and loads everything afresh. */
+export function reloadSource(store: AppStore): void {
+  const source = store.activeSource;
+  if (!source) return;
+  // A fresh object, so a source that keeps a parsed list drops it.
+  store.activeSource = sourceFromJson(source.toJson(), () => store.http);
+  clearLoadedLists(store);
+  store.typesToRefresh.add('live');
+  store.typesToRefresh.add('movie');
+  store.typesToRefresh.add('series');
+  store.contentEpoch += 1;
+  store.notifyListeners();
+  void fetchAccountInfo(store);
+}
+
+/** Refreshes `accountInfo`; a failure keeps the previous answer and says nothing. */
+export async function fetchAccountInfo(store: AppStore): Promise<void> {
+  const source = store.activeSource;
+  if (!source) return;
+  try {
+    const info = await source.accountInfo();
+    // An answer for a source that was replaced meanwhile is not this source's account.
+    if (store.activeSource !== source) return;
+    store.accountInfo = info ?? undefined;
+    store.notifyListeners();
+  } catch {
+    // The account card keeps what it showed; the failure is not the user's to act on here.
+  }
+}

@@ -1,0 +1,68 @@
+import type { AppStore } from '../core/app-store.ts';
+import { translate } from '../core/translate.ts';
+import { ensureTypeLoaded } from '../content/catalogue-load.ts';
+import type { ContentType } from '../content/content-type.ts';
+import { autoSelectSources } from '../content/saved-sources.ts';
+import { syncDevice } from '../device/device-sync.ts';
+
+export const STARTUP_SETTLE_MS = 300;
+export const STARTUP_SYNC_LIMIT_MS = 10_000;
+export const STARTUP_SELECT_LIMIT_MS = 20_000;
+export const STARTUP_CATALOGUE_LIMIT_MS = 45_000;
+
+const CATALOGUE_STEPS: readonly [ContentType, string][] = [
+  ['live', 'جاري تحميل القنوات...'],
+  ['movie', 'جاري تحميل الأفلام...'],
+  ['series', 'جاري تحميل المسلسلات...'],
+];
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Waits for the work at most `ms`; the work itself goes on. Resolves with its value, or
+ * undefined after a time-out or a failure.
+ */
+async function waitAtMost<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The start-up loader: device check, playlist selection, catalogue preload; always ends ready. */
+export async function startupLoad(store: AppStore): Promise<void> {
+  const status = (text: string): void => {
+    store.startupStatus.value = translate(text);
+  };
+  try {
+    status('جاري قراءة المحتوى المحفوظ...');
+    await delay(STARTUP_SETTLE_MS);
+
+    status('جاري التحقق من الجهاز...');
+    await waitAtMost(syncDevice(store), STARTUP_SYNC_LIMIT_MS);
+
+    if (!store.activeSource && store.prefs.getBool('seen_device_info') === true) {
+      status('جاري فتح القائمة...');
+      await waitAtMost(autoSelectSources(store), STARTUP_SELECT_LIMIT_MS);
+    }
+
+    if (store.activeSource) {
+      for (const [type, text] of CATALOGUE_STEPS) {
+        status(text);
+        await waitAtMost(ensureTypeLoaded(store, type), STARTUP_CATALOGUE_LIMIT_MS);
+      }
+    }
+  } finally {
+    store.ready = true;
+    store.notifyListeners();
+  }
+}

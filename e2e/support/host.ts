@@ -1,0 +1,123 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdir } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Data folders of the hosts that tests start; the global setup empties it before each run. */
+export const HOST_DATA_ROOT = join(ROOT, 'e2e', '.out', 'hosts');
+
+const START_TIMEOUT_MS = 20_000;
+const STOP_TIMEOUT_MS = 10_000;
+const TAIL_CHARS = 4000;
+const ADDRESS = /^http:\/\/127\.0\.0\.1:\d+\/$/;
+
+export interface StartHostOptions {
+  /** A built app to serve instead of dist/ (the test pages in e2e/.out/fixtures, for example). */
+  appDir?: string;
+  /** Reuse a data folder, to start a host again on what an earlier one left. */
+  dataDir?: string;
+  extraArgs?: string[];
+}
+
+export interface RunningHost {
+  /** `http://127.0.0.1:PORT/`, as the host printed it. */
+  url: string;
+  dataDir: string;
+  process: ChildProcess;
+  /** SIGTERM, then waits for the exit; rejects if the host ignores it. */
+  stop(): Promise<void>;
+  /** SIGKILL, then waits for the exit. */
+  kill(): Promise<void>;
+}
+
+/**
+ * Starts the real host in test mode on a free port. Set HOST_LOG=1 to see its output.
+ * Rejects with the end of its stderr when it exits or prints no address in time.
+ */
+export async function startHost(options: StartHostOptions = {}): Promise<RunningHost> {
+  const dataDir = options.dataDir ?? join(HOST_DATA_ROOT, `${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`);
+  await mkdir(dataDir, { recursive: true });
+  const args = ['--no-browser', '--port', '0', '--data-dir', dataDir, '--test'];
+  if (options.appDir !== undefined) args.push('--app-dir', resolve(options.appDir));
+  args.push(...(options.extraArgs ?? []));
+
+  // One process (no tsx wrapper in between), so a signal reaches the host itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const echo = process.env['HOST_LOG'] === '1';
+  let stderr = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
+    stderr = (stderr + chunk).slice(-TAIL_CHARS);
+    if (echo) process.stderr.write(chunk);
+  });
+
+  const exited = new Promise<void>((resolveExit) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolveExit();
+    else child.once('exit', () => resolveExit());
+  });
+  const isRunning = (): boolean => child.exitCode === null && child.signalCode === null;
+  const kill = async (): Promise<void> => {
+    if (isRunning()) child.kill('SIGKILL');
+    await exited;
+  };
+  const failure = (what: string): Error =>
+    new Error(`host ${what}${stderr.trim() === '' ? ' (no stderr)' : `; stderr:\n${stderr.trimEnd()}`}`);
+
+  const url = await new Promise<string>((resolveUrl, reject) => {
+    let stdout = '';
+    let settled = false;
+    const settle = (error: Error | undefined, value?: string): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      child.off('exit', onExit);
+      if (error) {
+        void kill().then(() => reject(error));
+      } else {
+        resolveUrl(value ?? '');
+      }
+    };
+    const onExit = (code: number | null, signal: NodeJS.Signals | null): void =>
+      settle(failure(`exited before printing its address (${signal ?? `code ${String(code)}`})`));
+    const timer = setTimeout(() => settle(failure(`printed no address within ${START_TIMEOUT_MS} ms`)), START_TIMEOUT_MS);
+    child.once('exit', onExit);
+    child.once('error', (error) => settle(failure(`could not start: ${error.message}`)));
+    // Keeps reading after the first line too: a full pipe would block the host.
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+      if (echo) process.stdout.write(chunk);
+      if (settled) return;
+      stdout += chunk;
+      const end = stdout.indexOf('\n');
+      if (end < 0) return;
+      const first = stdout.slice(0, end).trim();
+      if (ADDRESS.test(first)) settle(undefined, first);
+      else settle(failure(`printed ${JSON.stringify(first)} instead of its address`));
+    });
+  });
+
+  return {
+    url,
+    dataDir,
+    process: child,
+    kill,
+    async stop() {
+      if (!isRunning()) return;
+      child.kill('SIGTERM');
+      let timer: NodeJS.Timeout | undefined;
+      const timedOut = await Promise.race([
+        exited.then(() => false),
+        new Promise<boolean>((r) => (timer = setTimeout(() => r(true), STOP_TIMEOUT_MS))),
+      ]);
+      clearTimeout(timer);
+      if (timedOut) {
+        await kill();
+        throw failure(`did not exit within ${STOP_TIMEOUT_MS} ms of SIGTERM`);
+      }
+    },
+  };
+}

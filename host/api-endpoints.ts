@@ -1,0 +1,103 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable, pipeline } from 'node:stream';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import type { WireError } from '../src/platform/wire/errors.ts';
+import {
+  HTTP_ERROR_HEADER,
+  HTTP_HEADERS_HEADER,
+  HTTP_REQUEST_HEADER,
+  HTTP_STATUS_HEADER,
+  HTTP_URL_HEADER,
+} from '../src/platform/wire/http.ts';
+import { HostCallError } from './channels.ts';
+import { decodeHttpRequest } from './http-client.ts';
+import type { HostServices } from './services.ts';
+
+function wireOf(error: unknown): WireError {
+  return error instanceof HostCallError ? error.wire : { kind: 'platform', code: 'error', message: String(error) };
+}
+
+function sendWireError(res: ServerResponse, status: number, error: WireError, extra: Record<string, string> = {}): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  const body = JSON.stringify(error);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', ...extra });
+  res.end(body);
+}
+
+async function readBody(req: IncomingMessage): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+const FILE_ERROR_STATUS: Readonly<Record<string, number>> = { notFound: 404, outsideDataDir: 400, badArgs: 400 };
+
+/**
+ * `/api/files?path=ABS`: GET answers the file's bytes, PUT replaces it atomically with the body.
+ * A failure answers 404, 400 or 500 with the `WireError` as JSON.
+ */
+export async function serveFileBytes(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, services: HostServices): Promise<void> {
+  const path = query.get('path');
+  try {
+    if (path === null) throw new HostCallError({ kind: 'platform', code: 'badArgs', message: 'path is missing' });
+    if (req.method === 'GET') {
+      const bytes = await services.readBytes(path);
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': String(bytes.length),
+        'cache-control': 'no-store',
+      });
+      res.end(bytes);
+    } else if (req.method === 'PUT') {
+      await services.writeBytes(path, await readBody(req));
+      res.writeHead(204);
+      res.end();
+    } else {
+      res.writeHead(405, { allow: 'GET, PUT' });
+      res.end();
+    }
+  } catch (error) {
+    const wire = wireOf(error);
+    sendWireError(res, wire.kind === 'platform' ? (FILE_ERROR_STATUS[wire.code] ?? 500) : 500, wire);
+  }
+}
+
+/** `/api/http`: the request in a header, its body as the POST body, the upstream answer streamed back. */
+export async function serveHttp(req: IncomingMessage, res: ServerResponse, services: HostServices): Promise<void> {
+  const raw = req.headers[HTTP_REQUEST_HEADER];
+  const controller = new AbortController();
+  res.on('close', () => {
+    // The page went away before the end: nobody reads on, so the upstream is dropped.
+    if (!res.writableFinished) controller.abort();
+  });
+  try {
+    if (typeof raw !== 'string') throw new HostCallError({ kind: 'platform', code: 'badArgs', message: 'request header missing' });
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(decodeURIComponent(raw));
+    } catch {
+      throw new HostCallError({ kind: 'platform', code: 'badArgs', message: 'request header is not encoded JSON' });
+    }
+    const request = decodeHttpRequest(decoded);
+    const body = await readBody(req);
+    const upstream = await services.httpRequest(request, body.length > 0 ? body : undefined, controller.signal);
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'cache-control': 'no-store',
+      [HTTP_STATUS_HEADER]: String(upstream.status),
+      [HTTP_HEADERS_HEADER]: encodeURIComponent(JSON.stringify(upstream.headers)),
+      // A serialised URL is plain ASCII, so it goes as it is.
+      [HTTP_URL_HEADER]: upstream.url,
+    });
+    // A failure while the body streams (time-out included) cuts the answer, which the page sees
+    // as a broken body.
+    pipeline(Readable.fromWeb(upstream.body as NodeReadableStream<Uint8Array>), res, () => {
+      // Both ends are torn down already; nothing else to release.
+    });
+  } catch (error) {
+    sendWireError(res, 502, wireOf(error), { [HTTP_ERROR_HEADER]: '1' });
+  }
+}

@@ -1,0 +1,79 @@
+import { CHANNELS } from '../src/platform/wire/channels.ts';
+import type { SystemCalls, TestCalls } from '../src/platform/wire/system.ts';
+import type { PrefsSnapshot } from '../src/platform/wire/prefs.ts';
+import { HostChannels } from './channels.ts';
+import { prepareDataDirs } from './data-dirs.ts';
+import { asRecord, badArgs } from './decode.ts';
+import { registerDeviceChannel } from './device-channel.ts';
+import { DataFiles, registerFilesChannel } from './files.ts';
+import { httpRequest } from './http-client.ts';
+import { registerLocalServer } from './local-server.ts';
+import { registerUpdatesChannel, registerVpnChannel } from './placeholder-channels.ts';
+import type { PrefDocument } from './pref-document.ts';
+import { decodeSnapshot } from './pref-values.ts';
+import { registerPrefsChannel } from './prefs-channel.ts';
+import { openPrefsStore } from './prefs-store.ts';
+import { openSecureStore } from './secure-store.ts';
+import type { HostServices, HostServicesOptions } from './services.ts';
+
+function seedValues(args: unknown): PrefsSnapshot {
+  const { values, intact } = decodeSnapshot(asRecord(args, 'args').values);
+  if (!intact) throw badArgs('values must map keys to typed preference values');
+  return values;
+}
+
+function registerTestChannel(channels: HostChannels, prefs: PrefDocument, secure: PrefDocument, dataDir: string): () => void {
+  type Result<M extends keyof TestCalls> = TestCalls[M]['result'];
+  return channels.registerMethods(CHANNELS.test, {
+    seedPrefs: async (args): Promise<Result<'seedPrefs'>> => {
+      await prefs.merge(seedValues(args));
+      return null;
+    },
+    seedSecure: async (args): Promise<Result<'seedSecure'>> => {
+      await secure.merge(seedValues(args));
+      return null;
+    },
+    dataDir: (): Result<'dataDir'> => dataDir,
+  });
+}
+
+/** Every platform service of the host on one channel registry. */
+export async function createHostServices(options: HostServicesOptions): Promise<HostServices> {
+  const dirs = await prepareDataDirs(options.dataDir);
+  const [prefs, secure] = await Promise.all([openPrefsStore(dirs.supportDir), openSecureStore(dirs.supportDir)]);
+  const files = new DataFiles(dirs.dataDir, { documents: dirs.documentsDir, support: dirs.supportDir });
+  const channels = new HostChannels();
+  const onExit = options.onExit;
+
+  const releases = [
+    registerPrefsChannel(channels, CHANNELS.prefs, prefs),
+    registerPrefsChannel(channels, CHANNELS.secure, secure),
+    registerFilesChannel(channels, CHANNELS.files, files),
+    registerLocalServer(channels, { localServer: CHANNELS.localServer, net: CHANNELS.net }),
+    registerDeviceChannel(channels, CHANNELS.device),
+    registerVpnChannel(channels, CHANNELS.vpn),
+    registerUpdatesChannel(channels, CHANNELS.updates),
+    channels.registerMethods(CHANNELS.system, {
+      exit: async (): Promise<SystemCalls['exit']['result']> => ({ closedByHost: onExit ? await onExit() : false }),
+    }),
+  ];
+  if (options.test) releases.push(registerTestChannel(channels, prefs, secure, dirs.dataDir));
+
+  let closing: Promise<void> | undefined;
+  return {
+    channels,
+    dataDir: dirs.dataDir,
+    supportDir: dirs.supportDir,
+    documentsDir: dirs.documentsDir,
+    httpRequest,
+    readBytes: (path) => files.readBytes(path),
+    writeBytes: (path, bytes) => files.write(path, bytes),
+    close: () => {
+      closing ??= (async () => {
+        for (const release of releases.reverse()) release();
+        await Promise.all([prefs.flush(), secure.flush()]);
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,162 @@
+import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { CHANNELS } from '../src/platform/wire/channels.ts';
+import { TOKEN_HEADER } from '../src/platform/wire/bridge.ts';
+import { bridgeCall, startHostProcess, type HostProcess } from './test-support/host-process.ts';
+import { makeTempDir } from './test-support/temp-dir.ts';
+
+let temp: { dir: string; remove: () => Promise<void> };
+let appDir: string;
+
+beforeAll(async () => {
+  temp = await makeTempDir('host-main');
+  appDir = join(temp.dir, 'dist');
+  await mkdir(appDir);
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
+});
+afterAll(() => temp.remove());
+
+function status(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function tokenOf(html: string): string {
+  return /<meta name="bridge-token" content="([0-9a-f]{64})">/.exec(html)?.[1] ?? '';
+}
+
+describe('host process', () => {
+  let host: HostProcess;
+  let base: string;
+  let port: string;
+  let token: string;
+  const dataDir = (): string => join(temp.dir, 'data');
+
+  beforeAll(async () => {
+    host = await startHostProcess(['--no-browser', '--port', '0', '--data-dir', dataDir(), '--test', '--app-dir', appDir]);
+    base = host.firstLine;
+    port = new URL(base).port;
+    const html = await (await fetch(base)).text();
+    token = tokenOf(html);
+    expect(html).toContain('<meta name="bridge-test" content="1">');
+  });
+  afterAll(() => host.stop());
+
+  it('prints its address as the first stdout line, with a fresh 32-byte token in the page', () => {
+    expect(base).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each(['api/files?path=/etc/passwd', 'api/http', 'media?u=http%3A%2F%2F127.0.0.1%2F&ua=x', 'bridge', 'api/other'])(
+    'refuses /%s without the token',
+    async (path) => {
+      expect(await status(`${base}${path}`)).toBe(403);
+      expect(await status(`${base}${path}`, { [TOKEN_HEADER]: 'f'.repeat(64) })).toBe(403);
+    },
+  );
+
+  it.each([
+    ['a foreign Host', { host: `evil.example:${'PORT'}` }],
+    ['a Host on another port', { host: '127.0.0.1:1' }],
+    ['a foreign Origin', { origin: 'http://evil.example' }],
+    ['an Origin on another port', { origin: 'http://127.0.0.1:1' }],
+    ['an https Origin', { origin: `https://127.0.0.1:${'PORT'}` }],
+  ])('refuses %s, even with the token and for the page itself', async (_case, headers) => {
+    const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
+    expect(await status(base, h)).toBe(403);
+    expect(await status(`${base}api/files?path=/x`, { ...h, [TOKEN_HEADER]: token })).toBe(403);
+  });
+
+  it('accepts localhost as Host and its own Origin', async () => {
+    expect(await status(base, { host: `localhost:${port}`, origin: `http://localhost:${port}` })).toBe(200);
+  });
+
+  it('closes a WebSocket whose first message is not hello', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`);
+    await new Promise((resolve) => ws.once('open', resolve));
+    ws.send(JSON.stringify({ kind: 'call', id: 1, channel: CHANNELS.test, method: 'dataDir', args: null }));
+    const code = await new Promise((resolve) => ws.once('close', resolve));
+    expect(code).toBe(4403);
+  });
+
+  it('refuses a WebSocket upgrade from a foreign Origin', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, { origin: 'http://evil.example' });
+    const failure = await new Promise<Error>((resolve) => ws.once('error', resolve));
+    expect(failure.message).toContain('403');
+  });
+
+  it('serves calls after hello, and flushes preferences on SIGTERM', async () => {
+    const answers = await bridgeCall(`ws://127.0.0.1:${port}/bridge`, token, [
+      { channel: CHANNELS.prefs, method: 'set', args: { key: 'lang', value: { type: 'string', value: 'ar' } } },
+      { channel: CHANNELS.prefs, method: 'load', args: null },
+      { channel: CHANNELS.test, method: 'dataDir', args: null },
+      { channel: CHANNELS.system, method: 'exit', args: null },
+    ]);
+    // Calls run concurrently; the set write resolves last, once durable.
+    const byId = (m: object): number => ('id' in m ? Number(m.id) : 0);
+    expect([...answers].sort((a, b) => byId(a) - byId(b))).toEqual([
+      { kind: 'ready' },
+      { kind: 'result', id: 1, value: null },
+      { kind: 'result', id: 2, value: { lang: { type: 'string', value: 'ar' } } },
+      { kind: 'result', id: 3, value: dataDir() },
+      // It did not start a browser, so the page closes its own window.
+      { kind: 'result', id: 4, value: { closedByHost: false } },
+    ]);
+    expect(await host.stop()).toBe(0);
+    const prefs = JSON.parse(await readFile(join(dataDir(), 'support', 'prefs.json'), 'utf8')) as unknown;
+    expect(prefs).toEqual({ lang: { type: 'string', value: 'ar' } });
+    for (const d of ['', 'support', 'documents']) expect((await stat(join(dataDir(), d))).mode & 0o777).toBe(0o700);
+  });
+});
+
+describe('host process with its browser', () => {
+  async function fakeBrowser(stay: boolean): Promise<{ path: string; log: string }> {
+    const log = join(temp.dir, `browser-${stay ? 'stays' : 'leaves'}.json`);
+    const path = join(temp.dir, `browser-${stay ? 'stays' : 'leaves'}.mjs`);
+    const body = stay ? 'setInterval(() => {}, 1000);' : 'setTimeout(() => process.exit(0), 300);';
+    await writeFile(
+      path,
+      `#!${process.execPath}\nimport { writeFileSync } from 'node:fs';\nwriteFileSync(${JSON.stringify(log)}, JSON.stringify(process.argv.slice(2)));\n${body}\n`,
+    );
+    await chmod(path, 0o755);
+    return { path, log };
+  }
+
+  it('starts the browser in app mode and ends when the browser ends', async () => {
+    const browser = await fakeBrowser(false);
+    const data = join(temp.dir, 'data-browser');
+    const host = await startHostProcess(['--port', '0', '--data-dir', data, '--app-dir', appDir, '--browser', browser.path]);
+    expect(await host.exited).toBe(0);
+    const args = JSON.parse(await readFile(browser.log, 'utf8')) as string[];
+    const expected = [
+      `--app=${host.firstLine}`,
+      '--kiosk',
+      `--user-data-dir=${join(data, 'browser')}`,
+      '--autoplay-policy=no-user-gesture-required',
+      '--enable-blink-features=AudioVideoTracks',
+      '--no-first-run',
+      '--disable-background-networking',
+    ];
+    expect(args).toEqual(process.getuid?.() === 0 ? [...expected, '--no-sandbox'] : expected);
+  });
+
+  it('closes the browser it started and ends on the system exit call', async () => {
+    const browser = await fakeBrowser(true);
+    const host = await startHostProcess(['--port', '0', '--data-dir', join(temp.dir, 'data-exit'), '--app-dir', appDir, '--browser', browser.path]);
+    const html = await (await fetch(host.firstLine)).text();
+    const answers = await bridgeCall(host.firstLine.replace('http:', 'ws:') + 'bridge', tokenOf(html), [
+      { channel: CHANNELS.system, method: 'exit', args: null },
+    ]);
+    expect(answers[1]).toEqual({ kind: 'result', id: 1, value: { closedByHost: true } });
+    expect(await host.exited).toBe(0);
+  });
+});

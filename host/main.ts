@@ -1,0 +1,69 @@
+import { createHostServices } from './create-services.ts';
+import { parseCliOptions, USAGE, type CliOptions } from './cli-options.ts';
+import { defaultDataDir } from './data-dirs.ts';
+import { findBrowser, launchBrowser, type LaunchedBrowser } from './browser-launch.ts';
+import { newToken, startAppServer } from './http-server.ts';
+import { defaultAppDir } from './static-files.ts';
+import { realpath, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+
+/** Lets the page's answer to "exit" leave before the browser is told to close. */
+const EXIT_REPLY_GRACE_MS = 100;
+
+async function run(options: CliOptions): Promise<void> {
+  let browser: LaunchedBrowser | undefined;
+  const services = await createHostServices({
+    dataDir: options.dataDir ?? defaultDataDir(),
+    test: options.test,
+    onExit: async () => {
+      if (!browser) return false;
+      const started = browser;
+      setTimeout(() => started.close(), EXIT_REPLY_GRACE_MS).unref();
+      return true;
+    },
+  });
+  const appDir = await realpath(options.appDir ?? defaultAppDir()).catch(() => options.appDir ?? defaultAppDir());
+  const server = await startAppServer({ port: options.port, appDir, token: newToken(), test: options.test, services });
+  process.stdout.write(`${server.url}\n`);
+  if (!(await stat(join(appDir, 'index.html')).catch(() => undefined))) {
+    process.stderr.write(`No built app in ${appDir} (npm run build makes it).\n`);
+  }
+
+  // One shutdown, whatever asks first (a signal, or the browser ending because of it).
+  let stopping: Promise<never> | undefined;
+  const shutdown = (code: number): Promise<never> =>
+    (stopping ??= (async () => {
+      browser?.close();
+      await server.close();
+      await services.close();
+      process.exit(code);
+    })());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown(0));
+
+  if (!options.browser) return;
+  const program = await findBrowser(options.browserPath);
+  if (program === undefined) {
+    process.stderr.write('No chromium, chromium-browser or google-chrome on PATH; open the address above in a browser.\n');
+    return;
+  }
+  try {
+    browser = await launchBrowser(program, server.url, services.dataDir);
+  } catch (error) {
+    process.stderr.write(`The browser could not be started: ${error instanceof Error ? error.message : String(error)}\n`);
+    return;
+  }
+  // The browser is the app's window: when it closes, the app has ended.
+  void browser.exited.then(() => shutdown(0));
+}
+
+let options: CliOptions;
+try {
+  options = parseCliOptions(process.argv.slice(2));
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n${USAGE}\n`);
+  process.exit(2);
+}
+run(options).catch((error: unknown) => {
+  process.stderr.write(`The host could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

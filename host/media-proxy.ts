@@ -1,0 +1,87 @@
+import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import { pipeline } from 'node:stream';
+
+const MAX_REDIRECTS = 10;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+/** What a media element needs to play and seek; nothing else of the upstream is passed on. */
+const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
+
+function httpUrl(raw: string | null, base?: URL): URL | undefined {
+  if (raw === null || raw === '') return undefined;
+  try {
+    const url = base ? new URL(raw, base) : new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function answer(res: ServerResponse, status: number, text: string): void {
+  if (res.destroyed) return;
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+  res.end(text);
+}
+
+/**
+ * `/media?u=URL&ua=UA`: streams the upstream with the player's User-Agent, Range passed on. Each
+ * request has its own connection (no keep-alive pool), torn down the moment the player's response
+ * closes, because providers count open connections.
+ */
+export function serveMedia(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    answer(res, 405, 'Method not allowed');
+    return;
+  }
+  const first = httpUrl(query.get('u'));
+  if (!first) {
+    answer(res, 400, 'Only http and https media URLs are proxied');
+    return;
+  }
+  const headers: Record<string, string> = { 'accept-encoding': 'identity', accept: '*/*' };
+  const userAgent = query.get('ua');
+  if (userAgent) headers['user-agent'] = userAgent;
+  const range = req.headers.range;
+  if (range !== undefined) headers.range = range;
+
+  let current: ClientRequest | undefined;
+  let closed = false;
+  res.on('close', () => {
+    closed = true;
+    current?.destroy();
+  });
+
+  const open = (url: URL, hops: number): void => {
+    if (closed) return;
+    const client = url.protocol === 'https:' ? https : http;
+    const upstream = client.request(url, { method: req.method, headers, agent: false }, (up) => {
+      const location = up.headers.location;
+      if (REDIRECT_STATUSES.has(up.statusCode ?? 0) && location !== undefined) {
+        up.resume();
+        upstream.destroy();
+        const next = httpUrl(location, url);
+        if (!next) answer(res, 502, 'The media redirect leaves http(s)');
+        else if (hops >= MAX_REDIRECTS) answer(res, 502, 'Too many media redirects');
+        else open(next, hops + 1);
+        return;
+      }
+      const passed: Record<string, string> = {};
+      for (const name of PASSED_HEADERS) {
+        const value = up.headers[name];
+        if (typeof value === 'string') passed[name] = value;
+      }
+      res.writeHead(up.statusCode ?? 502, passed);
+      pipeline(up, res, () => {
+        // Either side ending early tears both down; the player sees the cut, nothing to log.
+      });
+    });
+    current = upstream;
+    upstream.on('error', () => answer(res, 502, 'The media source did not answer'));
+    upstream.end();
+  };
+  open(first, 0);
+}

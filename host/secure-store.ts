@@ -1,0 +1,96 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { PrefsSnapshot } from '../src/platform/wire/prefs.ts';
+import { platformError } from './channels.ts';
+import { createFileAtomic, removeStaleTemps, writeFileAtomic } from './atomic-file.ts';
+import { PrefDocument } from './pref-document.ts';
+import { decodeSnapshot } from './pref-values.ts';
+import { setAside } from './set-aside.ts';
+
+export const SECURE_FILE = 'secure.bin';
+export const SECURE_KEY_FILE = 'secure.key';
+
+const KEY_BYTES = 32;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+/** Format marker, also bound into the authentication tag. */
+const MAGIC = Buffer.from('MVS1', 'ascii');
+
+async function readOptional(file: string): Promise<Buffer | undefined> {
+  try {
+    return await readFile(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+async function loadOrCreateKey(file: string): Promise<Buffer> {
+  const existing = await readOptional(file);
+  if (existing?.length === KEY_BYTES) return existing;
+  // A key of the wrong length cannot decrypt anything; keep it for inspection and start afresh.
+  if (existing) await setAside(file, 'move');
+  const key = randomBytes(KEY_BYTES);
+  try {
+    await createFileAtomic(file, key);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const raced = await readFile(file);
+    if (raced.length !== KEY_BYTES) throw new Error('secure key file has the wrong length', { cause: error });
+    return raced;
+  }
+  return key;
+}
+
+export function encryptSnapshot(key: Buffer, snapshot: PrefsSnapshot): Buffer {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  cipher.setAAD(MAGIC);
+  const body = Buffer.concat([cipher.update(JSON.stringify(snapshot), 'utf8'), cipher.final()]);
+  return Buffer.concat([MAGIC, iv, cipher.getAuthTag(), body]);
+}
+
+/** Undefined when the file is not ours or fails authentication. */
+export function decryptSnapshot(key: Buffer, data: Buffer): unknown {
+  if (data.length < MAGIC.length + IV_BYTES + TAG_BYTES || !data.subarray(0, MAGIC.length).equals(MAGIC)) {
+    return undefined;
+  }
+  const iv = data.subarray(MAGIC.length, MAGIC.length + IV_BYTES);
+  const tag = data.subarray(MAGIC.length + IV_BYTES, MAGIC.length + IV_BYTES + TAG_BYTES);
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, iv, { authTagLength: TAG_BYTES });
+    decipher.setAAD(MAGIC);
+    decipher.setAuthTag(tag);
+    const text = Buffer.concat([decipher.update(data.subarray(MAGIC.length + IV_BYTES + TAG_BYTES)), decipher.final()]);
+    return JSON.parse(text.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Opens secure storage: `support/secure.bin`, AES-256-GCM under the key in `support/secure.key`.
+ * A file that fails authentication reads as empty and is kept aside.
+ */
+export async function openSecureStore(supportDir: string): Promise<PrefDocument> {
+  const file = join(supportDir, SECURE_FILE);
+  const keyFile = join(supportDir, SECURE_KEY_FILE);
+  await removeStaleTemps(file);
+  await removeStaleTemps(keyFile);
+  const key = await loadOrCreateKey(keyFile);
+  let initial: PrefsSnapshot = {};
+  const data = await readOptional(file);
+  if (data) {
+    const { values, intact } = decodeSnapshot(decryptSnapshot(key, data));
+    if (!intact) await setAside(file, Object.keys(values).length === 0 ? 'move' : 'copy');
+    initial = values;
+  }
+  return new PrefDocument(initial, async (snapshot) => {
+    try {
+      await writeFileAtomic(file, encryptSnapshot(key, snapshot));
+    } catch (error) {
+      throw platformError('io', `secure storage could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+}

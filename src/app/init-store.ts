@@ -30,7 +30,7 @@ export async function initStore(store: AppStore, systemLocale: string | undefine
   const sourceText = readSecret(store, 'source');
   if (sourceText !== undefined) {
     try {
-      store.activeSource = sourceFromJson(JSON.parse(sourceText), () => store.http);
+      store.activeSource = sourceFromJson(JSON.parse(sourceText), store.sourceServices);
       loadFavorites(store);
     } catch {
       store.activeSource = undefined;

@@ -38,8 +38,17 @@ async function waitAtMost<T>(work: Promise<T>, ms: number): Promise<T | undefine
   }
 }
 
+/** The work the loader waits for, replaceable so that its limits can be tested with any timing. */
+export interface StartupSteps {
+  syncDevice(store: AppStore): Promise<void>;
+  autoSelectSources(store: AppStore): Promise<boolean>;
+  ensureTypeLoaded(store: AppStore, type: ContentType): Promise<void>;
+}
+
+const defaultSteps: StartupSteps = { syncDevice, autoSelectSources, ensureTypeLoaded };
+
 /** The start-up loader: device check, playlist selection, catalogue preload; always ends ready. */
-export async function startupLoad(store: AppStore): Promise<void> {
+export async function startupLoad(store: AppStore, steps: StartupSteps = defaultSteps): Promise<void> {
   const status = (text: string): void => {
     store.startupStatus.value = translate(text);
   };
@@ -48,17 +57,17 @@ export async function startupLoad(store: AppStore): Promise<void> {
     await delay(STARTUP_SETTLE_MS);
 
     status('جاري التحقق من الجهاز...');
-    await waitAtMost(syncDevice(store), STARTUP_SYNC_LIMIT_MS);
+    await waitAtMost(steps.syncDevice(store), STARTUP_SYNC_LIMIT_MS);
 
     if (!store.activeSource && store.prefs.getBool('seen_device_info') === true) {
       status('جاري فتح القائمة...');
-      await waitAtMost(autoSelectSources(store), STARTUP_SELECT_LIMIT_MS);
+      await waitAtMost(steps.autoSelectSources(store), STARTUP_SELECT_LIMIT_MS);
     }
 
     if (store.activeSource) {
       for (const [type, text] of CATALOGUE_STEPS) {
         status(text);
-        await waitAtMost(ensureTypeLoaded(store, type), STARTUP_CATALOGUE_LIMIT_MS);
+        await waitAtMost(steps.ensureTypeLoaded(store, type), STARTUP_CATALOGUE_LIMIT_MS);
       }
     }
   } finally {

@@ -12,13 +12,28 @@ import {
   stripPartPrefix,
   unprefixedItem,
 } from './multi-source.ts';
-import type { M3uSourceJson, PlaylistSource } from './playlist-source.ts';
+import type { M3uSourceJson, PlaylistSource, SourceServices } from './playlist-source.ts';
+import type { Files } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import { initM3uSource, initXtreamSource } from './source-factory.ts';
 
 const makeClient = (): HttpClient => ({
   request: () => Promise.reject(new Error('no request expected')),
 });
+const refuseFiles = (): Promise<never> => Promise.reject(new Error('no file access expected'));
+const files: Files = {
+  dirs: { documents: '/nowhere/documents', support: '/nowhere/support' },
+  readText: refuseFiles,
+  writeText: refuseFiles,
+  readBytes: refuseFiles,
+  writeBytes: refuseFiles,
+  rename: refuseFiles,
+  list: refuseFiles,
+  delete: refuseFiles,
+  mkdir: refuseFiles,
+  stat: refuseFiles,
+};
+const services: SourceServices = { http: makeClient, files };
 
 /**
  * A part that answers every per-item question with what it was asked, so the tests see which
@@ -110,8 +125,8 @@ describe('multi-source prefixes', () => {
 });
 
 describe('MultiSource', () => {
-  const xtream = initXtreamSource('http://provider.test', 'u', 'p', makeClient);
-  const m3u = initM3uSource('http://lists.test/all.m3u', makeClient);
+  const xtream = initXtreamSource('http://provider.test', 'u', 'p', services);
+  const m3u = initM3uSource('http://lists.test/all.m3u', services);
   const xtreamPart = sourcePart('Provider', xtream);
   const m3uPart = sourcePart('List', m3u);
   const multi = new MultiSource([xtreamPart, m3uPart]);

@@ -2,6 +2,7 @@ import type { AccountInfo, ContentCategory, EpgProgramme, SeriesSeason } from '.
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 import type { MediaDetails } from './media-details.ts';
+import type { Files } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 
 /**
@@ -46,8 +47,13 @@ export interface MultiSourceJson {
 
 export type SourceJson = XtreamSourceJson | M3uSourceJson | MultiSourceJson;
 
-/** Gives the HTTP client of a source being built; called once per source. */
-export type HttpClientFactory = () => HttpClient;
+/** What a source being built gets from the platform. */
+export interface SourceServices {
+  /** Gives the HTTP client of a source being built; called once per source. */
+  http(): HttpClient;
+  /** Imported M3U files are read through it. */
+  readonly files: Files;
+}
 
 // TODO(catalogue loading): goes away once every loading operation of the three sources is built.
 export function notAvailableYet(): Error {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { M3uSource } from './m3u-source.ts';
 import { MultiSource, sourcePart } from './multi-source.ts';
+import type { Files } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
+import type { SourceServices } from './playlist-source.ts';
 import { initM3uSource, initXtreamSource, multiSourceFromJson, sourceFromJson } from './source-factory.ts';
 import { fnv1aHex } from './source-keys.ts';
 import { XtreamSource } from './xtream-source.ts';
@@ -10,9 +12,23 @@ import { XtreamSource } from './xtream-source.ts';
 const makeClient = (): HttpClient => ({
   request: () => Promise.reject(new Error('no request expected')),
 });
+const refuseFiles = (): Promise<never> => Promise.reject(new Error('no file access expected'));
+const files: Files = {
+  dirs: { documents: '/nowhere/documents', support: '/nowhere/support' },
+  readText: refuseFiles,
+  writeText: refuseFiles,
+  readBytes: refuseFiles,
+  writeBytes: refuseFiles,
+  rename: refuseFiles,
+  list: refuseFiles,
+  delete: refuseFiles,
+  mkdir: refuseFiles,
+  stat: refuseFiles,
+};
+const services: SourceServices = { http: makeClient, files };
 
-const xtream = initXtreamSource(' provider.test:8080/get.php?username=u&password=p ', 'user one', 'p@ss', makeClient);
-const m3u = initM3uSource('  https://lists.test:8443/list.m3u?token=abc  ', makeClient);
+const xtream = initXtreamSource(' provider.test:8080/get.php?username=u&password=p ', 'user one', 'p@ss', services);
+const m3u = initM3uSource('  https://lists.test:8443/list.m3u?token=abc  ', services);
 
 describe('Xtream Codes source', () => {
   it('normalises its server and keeps the account as given', () => {
@@ -25,7 +41,7 @@ describe('Xtream Codes source', () => {
   });
 
   it('shares storage key and part id, not cache key, with the same user on another server', () => {
-    const other = initXtreamSource('https://elsewhere.test', 'user one', 'other', makeClient);
+    const other = initXtreamSource('https://elsewhere.test', 'user one', 'other', services);
     expect(other.storageKey()).toBe(xtream.storageKey());
     expect(sourcePart('B', other).id).toBe(sourcePart('A', xtream).id);
     expect(other.cacheKey()).not.toBe(xtream.cacheKey());
@@ -34,10 +50,11 @@ describe('Xtream Codes source', () => {
   it('gets its client from the factory, one call per source', () => {
     let calls = 0;
     const client = makeClient();
-    const source = initXtreamSource('host.test', 'u', 'p', () => {
+    const http = (): HttpClient => {
       calls += 1;
       return client;
-    });
+    };
+    const source = initXtreamSource('host.test', 'u', 'p', { http, files });
     expect(source.client).toBe(client);
     expect(calls).toBe(1);
   });
@@ -58,11 +75,11 @@ describe('M3U source', () => {
     ['an imported file with a space', 'file:///data/documents/playlists/my%20list.m3u', 'f:my list.m3u'],
     ['a text that is not a URL', 'lists.test/all.m3u', 'm:lists.test/all.m3u'],
   ])('has the storage key of %s', (_case, url, expected) => {
-    expect(initM3uSource(url, makeClient).storageKey()).toBe(expected);
+    expect(initM3uSource(url, services).storageKey()).toBe(expected);
   });
 
   it('keeps its storage key when the list moves to another host, scheme or port', () => {
-    const moved = initM3uSource('http://mirror.test:81/list.m3u?token=abc', makeClient);
+    const moved = initM3uSource('http://mirror.test:81/list.m3u?token=abc', services);
     expect(moved.storageKey()).toBe(m3u.storageKey());
     expect(moved.cacheKey()).not.toBe(m3u.cacheKey());
   });
@@ -84,7 +101,7 @@ describe('source JSON', () => {
   });
 
   it('rebuilds a multi-source with the same parts, ids and keys', () => {
-    const back = sourceFromJson(JSON.parse(JSON.stringify(multi.toJson())), makeClient);
+    const back = sourceFromJson(JSON.parse(JSON.stringify(multi.toJson())), services);
     expect(back).toBeInstanceOf(MultiSource);
     const rebuilt = back as MultiSource;
     expect(rebuilt.parts.map((p) => [p.name, p.id])).toEqual([
@@ -103,7 +120,7 @@ describe('source JSON', () => {
   it('keeps duplicate parts as they stand', () => {
     const twice = multiSourceFromJson(
       { kind: 'multi', parts: [{ name: 'A', source: m3u.toJson() }, { name: 'B', source: m3u.toJson() }] },
-      makeClient,
+      services,
     );
     expect(twice.parts.map((p) => p.name)).toEqual(['A', 'B']);
     expect(twice.parts[0]?.id).toBe(twice.parts[1]?.id);
@@ -111,14 +128,14 @@ describe('source JSON', () => {
 
   it('builds an Xtream Codes source for a missing or unknown kind, normalising a stored server', () => {
     for (const kind of [undefined, 'xtream', 'other', 7]) {
-      const source = sourceFromJson({ kind, server: 'host.test/', username: 'u', password: '' }, makeClient);
+      const source = sourceFromJson({ kind, server: 'host.test/', username: 'u', password: '' }, services);
       expect(source).toBeInstanceOf(XtreamSource);
       expect((source as XtreamSource).server).toBe('http://host.test');
     }
   });
 
   it('keeps an empty multi-source', () => {
-    const empty = multiSourceFromJson({ kind: 'multi', parts: [] }, makeClient);
+    const empty = multiSourceFromJson({ kind: 'multi', parts: [] }, services);
     expect(empty.parts).toEqual([]);
     expect(empty.cacheKey()).toBe('multi:');
   });
@@ -138,6 +155,6 @@ describe('source JSON', () => {
     ['null', null],
     ['a list', []],
   ])('refuses %s', (_case, json) => {
-    expect(() => sourceFromJson(json, makeClient)).toThrow(TypeError);
+    expect(() => sourceFromJson(json, services)).toThrow(TypeError);
   });
 });

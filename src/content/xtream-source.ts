@@ -1,12 +1,58 @@
+import { AppError } from '../core/app-error.ts';
+import { currentLiveFormat } from '../core/live-format.ts';
+import { translate } from '../core/translate.ts';
+import type { HttpClient } from '../platform/http/index.ts';
 import type { AccountInfo, ContentCategory, EpgProgramme, SeriesSeason } from './content-records.ts';
-import { type ContentItem, defaultItemKey } from './content-item.ts';
+import { type ContentItem, copyWith, defaultItemKey } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 import type { MediaDetails } from './media-details.ts';
-import { notAvailableYet, type PlaylistSource, type XtreamSourceJson } from './playlist-source.ts';
-import type { HttpClient } from '../platform/http/index.ts';
+import type { PlaylistSource, XtreamSourceJson } from './playlist-source.ts';
+import { API_TIMEOUT_MS, fetchPlaylistText, responseText } from './playlist-fetch.ts';
+import {
+  accountInfoFromAnswer,
+  archiveFromAnswer,
+  categoriesFromAnswer,
+  itemsFromAnswer,
+  movieInfoFromAnswer,
+  seasonsFromAnswer,
+  shortEpgFromAnswer,
+} from './xtream-mapping.ts';
+import { apiUrl, liveStreamUrl, movedStreamUrl, timeshiftUrl, type XtreamAccount } from './xtream-urls.ts';
+
+const CATEGORY_ACTIONS: Record<ContentType, string> = {
+  live: 'get_live_categories',
+  movie: 'get_vod_categories',
+  series: 'get_series_categories',
+};
+
+const LIST_ACTIONS: Record<ContentType, string> = {
+  live: 'get_live_streams',
+  movie: 'get_vod_streams',
+  series: 'get_series',
+};
+
+const SHORT_EPG_LIMIT = '6';
+
+/**
+ * One request to the account's "player_api.php" with username, password and `params`, in that
+ * order; gives the decoded JSON. Nothing is cached.
+ */
+export async function xtreamRequest(
+  account: XtreamAccount & { readonly client: HttpClient },
+  params: Readonly<Record<string, string>>,
+): Promise<unknown> {
+  const response = await fetchPlaylistText(account.client, apiUrl(account, params), API_TIMEOUT_MS);
+  const text = await responseText(response);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // Panels answer a wrong path with an HTML page and status 200.
+    throw new AppError(translate('رد السيرفر غير مفهوم، تأكد من الرابط'));
+  }
+}
 
 /** An Xtream Codes account. Built through `initXtreamSource`, which normalises the server. */
-export class XtreamSource implements PlaylistSource {
+export class XtreamSource implements PlaylistSource, XtreamAccount {
   constructor(
     /** Normalised: with a scheme, without the API path and trailing "/". */
     readonly server: string,
@@ -31,41 +77,51 @@ export class XtreamSource implements PlaylistSource {
     return defaultItemKey(item);
   }
 
-  // TODO(catalogue loading): the Xtream Codes API requests, answer mapping and stream URL forms.
-
-  resolveItem(_item: ContentItem): ContentItem {
-    throw notAvailableYet();
+  /**
+   * A stored item on the current server and account: a live channel gets a new URL; a movie or
+   * episode keeps its file name. Anything that does not parse stays as it is.
+   */
+  resolveItem(item: ContentItem): ContentItem {
+    if (item.streamUrl === null) return item;
+    const moved = movedStreamUrl(this, item.streamUrl);
+    if (moved === null) return item;
+    const streamUrl = item.type === 'live' ? liveStreamUrl(this, item.id, currentLiveFormat()) : moved;
+    return copyWith(item, { streamUrl });
   }
 
-  loadCategories(_type: ContentType): Promise<readonly ContentCategory[]> {
-    return Promise.reject(notAvailableYet());
+  async loadCategories(type: ContentType): Promise<readonly ContentCategory[]> {
+    return categoriesFromAnswer(await xtreamRequest(this, { action: CATEGORY_ACTIONS[type] }));
   }
 
-  loadItems(_type: ContentType): Promise<readonly ContentItem[]> {
-    return Promise.reject(notAvailableYet());
+  async loadItems(type: ContentType): Promise<readonly ContentItem[]> {
+    // Read at load time: a changed format takes effect with the next reload of the source.
+    const liveFormat = currentLiveFormat();
+    return itemsFromAnswer(type, await xtreamRequest(this, { action: LIST_ACTIONS[type] }), this, liveFormat);
   }
 
-  accountInfo(): Promise<AccountInfo | null> {
-    return Promise.reject(notAvailableYet());
+  async accountInfo(): Promise<AccountInfo | null> {
+    return accountInfoFromAnswer(await xtreamRequest(this, {}));
   }
 
-  seasons(_series: ContentItem): Promise<readonly SeriesSeason[]> {
-    return Promise.reject(notAvailableYet());
+  async seasons(series: ContentItem): Promise<readonly SeriesSeason[]> {
+    return seasonsFromAnswer(await xtreamRequest(this, { action: 'get_series_info', series_id: series.id }), this);
   }
 
-  movieInfo(_movie: ContentItem): Promise<MediaDetails | null> {
-    return Promise.reject(notAvailableYet());
+  async movieInfo(movie: ContentItem): Promise<MediaDetails | null> {
+    return movieInfoFromAnswer(await xtreamRequest(this, { action: 'get_vod_info', vod_id: movie.id }));
   }
 
-  shortEpg(_channel: ContentItem): Promise<readonly EpgProgramme[]> {
-    return Promise.reject(notAvailableYet());
+  async shortEpg(channel: ContentItem): Promise<readonly EpgProgramme[]> {
+    const answer = await xtreamRequest(this, { action: 'get_short_epg', stream_id: channel.id, limit: SHORT_EPG_LIMIT });
+    return shortEpgFromAnswer(answer);
   }
 
-  archive(_channel: ContentItem): Promise<readonly EpgProgramme[]> {
-    return Promise.reject(notAvailableYet());
+  async archive(channel: ContentItem): Promise<readonly EpgProgramme[]> {
+    return archiveFromAnswer(await xtreamRequest(this, { action: 'get_simple_data_table', stream_id: channel.id }));
   }
 
-  catchupUrl(_channel: ContentItem, _programme: EpgProgramme): string | null {
-    throw notAvailableYet();
+  catchupUrl(channel: ContentItem, programme: EpgProgramme): string | null {
+    if (channel.archiveDays === null || programme.startText === null) return null;
+    return timeshiftUrl(this, channel.id, programme.startText, programme.start, programme.end);
   }
 }

@@ -2,7 +2,7 @@ import type { AccountInfo, ContentCategory } from '../content/content-records.ts
 import type { ContentItem } from '../content/content-item.ts';
 import type { ContentType } from '../content/content-type.ts';
 import type { MediaDetails } from '../content/media-details.ts';
-import type { PlaylistSource } from '../content/playlist-source.ts';
+import type { PlaylistSource, SourceServices } from '../content/playlist-source.ts';
 import type { DeviceApi } from '../device/device-api.ts';
 import type { DeviceCredentials, DeviceIdentity } from '../device/device-identity.ts';
 import type { DeviceState } from '../device/device-status.ts';
@@ -93,6 +93,11 @@ export class AppStore extends ChangeNotifier {
   /** The client every playlist source and service of the app gets. */
   get http(): HttpClient {
     return this.platform.http;
+  }
+
+  /** What a playlist source is built with. */
+  get sourceServices(): SourceServices {
+    return { http: () => this.platform.http, files: this.platform.files };
   }
 }
 

@@ -16,7 +16,7 @@ export function reloadSource(store: AppStore): void {
   const source = store.activeSource;
   if (!source) return;
   // A fresh object, so a source that keeps a parsed list drops it.
-  store.activeSource = sourceFromJson(source.toJson(), () => store.http);
+  store.activeSource = sourceFromJson(source.toJson(), store.sourceServices);
   clearLoadedLists(store);
   store.typesToRefresh.add('live');
   store.typesToRefresh.add('movie');

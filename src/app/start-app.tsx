@@ -1,0 +1,45 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { AppStore } from '../core/app-store.ts';
+import { DeviceApi } from '../device/device-api.ts';
+import { UpdateController } from '../device/update-controller.ts';
+import type { Platform } from '../platform/platform.ts';
+import { RouteStack } from '../toolkit/route-stack.ts';
+import { initStore } from './init-store.ts';
+import { RootApp } from './root-app.tsx';
+
+export interface StartedApp {
+  store: AppStore;
+  navigator: RouteStack;
+  root: Root;
+}
+
+/** Settings of the box that name the device service; none is built in. */
+export interface ServiceSettings {
+  deviceServiceBase: string;
+  webSiteBase: string;
+}
+
+/** Start-up after the platform is connected: screen, store, root, background tasks. */
+export async function startApp(
+  platform: Platform,
+  element: HTMLElement,
+  services: ServiceSettings,
+  systemLocale: string | undefined,
+): Promise<StartedApp> {
+  // Orientation and full screen are wishes the browser may refuse; start-up goes on.
+  await platform.systemUi.setPreferredOrientations(['landscapeLeft', 'landscapeRight']).catch(() => undefined);
+  await platform.systemUi.setImmersiveMode('immersiveSticky').catch(() => undefined);
+
+  const store = new AppStore(
+    platform,
+    (http) => new DeviceApi(http, { serviceBaseUrl: services.deviceServiceBase, webSiteBaseUrl: services.webSiteBase }),
+  );
+  await initStore(store, systemLocale);
+
+  const navigator = new RouteStack();
+  const root = createRoot(element);
+  root.render(<RootApp store={store} navigator={navigator} />);
+
+  new UpdateController().startUpdateChecks();
+  return { store, navigator, root };
+}

@@ -10,10 +10,12 @@ export interface CliOptions {
   test: boolean;
   appDir: string | undefined;
   browserPath: string | undefined;
+  deviceService: string | undefined;
+  webSite: string | undefined;
 }
 
 export const USAGE =
-  'usage: main.ts [--port N] [--no-browser] [--data-dir DIR] [--test] [--app-dir DIR] [--browser PATH]';
+  'usage: main.ts [--port N] [--no-browser] [--data-dir DIR] [--test] [--app-dir DIR] [--browser PATH] [--device-service URL] [--web-site URL]';
 
 /** Throws an Error with a message for the user on a flag it does not know or a missing value. */
 export function parseCliOptions(argv: readonly string[]): CliOptions {
@@ -24,6 +26,8 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
     test: false,
     appDir: undefined,
     browserPath: undefined,
+    deviceService: undefined,
+    webSite: undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i] ?? '';
@@ -52,6 +56,12 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
         break;
       case '--app-dir':
         options.appDir = resolve(value());
+        break;
+      case '--device-service':
+        options.deviceService = value();
+        break;
+      case '--web-site':
+        options.webSite = value();
         break;
       case '--browser':
         options.browserPath = resolve(value());

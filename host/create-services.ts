@@ -1,5 +1,7 @@
 import { CHANNELS } from '../src/platform/wire/channels.ts';
 import type { SystemCalls, TestCalls } from '../src/platform/wire/system.ts';
+import type { SettingsCalls } from '../src/platform/wire/settings.ts';
+import { resolveBoxSettings } from './box-settings.ts';
 import type { PrefsSnapshot } from '../src/platform/wire/prefs.ts';
 import { HostChannels } from './channels.ts';
 import { prepareDataDirs } from './data-dirs.ts';
@@ -44,6 +46,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const files = new DataFiles(dirs.dataDir, { documents: dirs.documentsDir, support: dirs.supportDir });
   const channels = new HostChannels();
   const onExit = options.onExit;
+  const settings = await resolveBoxSettings(dirs.dataDir, options.settings ?? {});
 
   const releases = [
     registerPrefsChannel(channels, CHANNELS.prefs, prefs),
@@ -53,6 +56,9 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     registerDeviceChannel(channels, CHANNELS.device),
     registerVpnChannel(channels, CHANNELS.vpn),
     registerUpdatesChannel(channels, CHANNELS.updates),
+    channels.registerMethods(CHANNELS.settings, {
+      get: (): SettingsCalls['get']['result'] => settings,
+    }),
     channels.registerMethods(CHANNELS.system, {
       exit: async (): Promise<SystemCalls['exit']['result']> => ({ closedByHost: onExit ? await onExit() : false }),
     }),

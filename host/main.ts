@@ -15,6 +15,10 @@ async function run(options: CliOptions): Promise<void> {
   const services = await createHostServices({
     dataDir: options.dataDir ?? defaultDataDir(),
     test: options.test,
+    settings: {
+      ...(options.deviceService === undefined ? {} : { deviceServiceBase: options.deviceService }),
+      ...(options.webSite === undefined ? {} : { webSiteBase: options.webSite }),
+    },
     onExit: async () => {
       if (!browser) return false;
       const started = browser;

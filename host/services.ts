@@ -16,6 +16,8 @@ export interface HostServicesOptions {
   dataDir: string;
   /** Registers the test-only namespace. */
   test: boolean;
+  /** Settings that flags or the environment give; the data folder's config.json fills the rest. */
+  settings?: Partial<import('../src/platform/wire/settings.ts').BoxSettings>;
   /** Called by the system channel's "exit"; returns whether the host closed a browser it started. */
   onExit?: () => Promise<boolean>;
 }

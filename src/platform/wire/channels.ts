@@ -15,6 +15,7 @@ export const CHANNELS = {
   localServer: 'platform/local-server',
   net: 'platform/net',
   system: 'platform/system',
+  settings: 'platform/settings',
   test: 'platform/test',
   device: 'lunavera/device',
   vpn: 'lunavera/vpn',

@@ -18,7 +18,7 @@ function encodeWith(bytes: Uint8Array, alphabet: string, pad: boolean): string {
   for (let i = 0; i < full; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
     chunk += alphabet[n >>> 18]! + alphabet[(n >>> 12) & 63]! + alphabet[(n >>> 6) & 63]! + alphabet[n & 63]!;
-    // Joining pieces keeps long inputs from building one huge rope string.
+    // Joined in parts, so a long input never builds one huge rope string.
     if (chunk.length >= 8192) {
       parts.push(chunk);
       chunk = '';

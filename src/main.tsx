@@ -1,32 +1,36 @@
-import { createRoot } from 'react-dom/client';
+import { loadBoxSettings } from './app/box-settings.ts';
+import { startApp, type StartedApp } from './app/start-app.tsx';
 import { createBridgePlatform } from './platform/bridge-platform.ts';
+import { setLanguage } from './settings/setting-keys.ts';
 import type { Platform } from './platform/platform.ts';
 
 declare global {
   interface Window {
     /** Present only when the host runs with --test, for browser tests. */
-    __moravineTest?: { platform: Platform };
+    __moravineTest?: { platform: Platform; app: StartedApp; setLanguage(code: string): void };
   }
 }
 
-/** Stands where the app root will be; browser tests wait for its state. */
-function Placeholder({ failed }: { failed: boolean }) {
-  return <p data-state={failed ? 'failed' : 'ready'}>Moravine</p>;
-}
-
-async function start(): Promise<void> {
+async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) return;
-  const root = createRoot(element);
+  let platform: Platform;
   try {
-    const platform = await createBridgePlatform();
-    if (platform.testMode) window.__moravineTest = { platform };
-    root.render(<Placeholder failed={false} />);
+    // Connecting the bridge is what makes the box's services, libmpv among them, reachable.
+    platform = await createBridgePlatform({
+      createWorker: () => new Worker(new URL('./app/worker-entry.ts', import.meta.url), { type: 'module' }),
+    });
   } catch (error) {
-    console.error('start-up failed', error instanceof Error ? error.message : String(error));
-    root.render(<Placeholder failed />);
+    // Without the host nothing can start; there is no screen to show.
+    console.error('start-up failed:', error instanceof Error ? error.message : String(error));
+    return;
+  }
+  const settings = await loadBoxSettings(platform.channels);
+  const app = await startApp(platform, element, settings, navigator.language);
+  if (platform.testMode) {
+    window.__moravineTest = { platform, app, setLanguage: (code) => setLanguage(app.store, code) };
   }
 }
 
-// `start` reports its own failures.
-void start();
+// `main` reports its own failures.
+void main();

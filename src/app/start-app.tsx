@@ -3,6 +3,7 @@ import { AppStore } from '../core/app-store.ts';
 import { DeviceApi } from '../device/device-api.ts';
 import { UpdateController } from '../device/update-controller.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { BoxSettings } from '../platform/wire/settings.ts';
 import { RouteStack } from '../toolkit/route-stack.ts';
 import { initStore } from './init-store.ts';
 import { RootApp } from './root-app.tsx';
@@ -13,17 +14,11 @@ export interface StartedApp {
   root: Root;
 }
 
-/** Settings of the box that name the device service; none is built in. */
-export interface ServiceSettings {
-  deviceServiceBase: string;
-  webSiteBase: string;
-}
-
 /** Start-up after the platform is connected: screen, store, root, background tasks. */
 export async function startApp(
   platform: Platform,
   element: HTMLElement,
-  services: ServiceSettings,
+  settings: BoxSettings,
   systemLocale: string | undefined,
 ): Promise<StartedApp> {
   // Orientation and full screen are wishes the browser may refuse; start-up goes on.
@@ -32,7 +27,7 @@ export async function startApp(
 
   const store = new AppStore(
     platform,
-    (http) => new DeviceApi(http, { serviceBaseUrl: services.deviceServiceBase, webSiteBaseUrl: services.webSiteBase }),
+    (http) => new DeviceApi(http, { serviceBaseUrl: settings.deviceServiceBase, webSiteBaseUrl: settings.webSiteBase }),
   );
   await initStore(store, systemLocale);
 

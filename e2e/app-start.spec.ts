@@ -1,0 +1,73 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startHost, type RunningHost } from './support/host.ts';
+
+let host: RunningHost;
+test.beforeEach(async () => {
+  host = await startHost();
+});
+test.afterEach(async () => {
+  await host.stop();
+});
+
+const ARABIC = /[\u0600-\u06FF]/;
+
+/** Records every text the start-up status shows, from the first frame on. */
+async function recordStartupStatus(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __statuses: string[] }).__statuses = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="startup-status"]')?.textContent ?? '';
+      if (text !== '' && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const statuses = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
+
+async function seedPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    (v) => window.__moravineTest!.platform.channels.invoke('platform/test', 'seedPrefs', { values: v }),
+    values,
+  );
+}
+
+test.describe('on an Arabic system', () => {
+  test.use({ locale: 'ar-IQ' });
+
+  test('a fresh box shows the start-up screen with its status texts, then the welcome page, in Arabic', async ({ page }) => {
+  await recordStartupStatus(page);
+  await page.goto(host.url);
+  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  expect(await statuses(page)).toEqual(['جاري قراءة المحتوى المحفوظ...', 'جاري التحقق من الجهاز...']);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+  await expect(page.getByText('أهلاً بيك في مورافين')).toBeVisible();
+  // The one action has the focus: OK opens the playlists page, Back returns.
+  await expect(page.locator('[data-screen="onboarding"] :focus')).toHaveText('ضيف قائمة');
+  await page.keyboard.press('Enter', { delay: 80 });
+  await expect(page.locator('[data-screen="sources"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  });
+});
+
+test('in English the start-up and welcome pages show no Arabic text, and setLanguage turns them back', async ({ page }) => {
+  await page.goto(host.url);
+  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  await seedPrefs(page, { lang: { type: 'string', value: 'en' } });
+  await recordStartupStatus(page);
+  await page.reload();
+  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
+  expect(await statuses(page)).toEqual(['Reading saved content...', 'Checking device...']);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  expect(await page.locator('body').innerText()).not.toMatch(ARABIC);
+
+  await page.evaluate(() => window.__moravineTest!.setLanguage('ar'));
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByText('أهلاً بيك في مورافين')).toBeVisible();
+  await page.evaluate(() => window.__moravineTest!.setLanguage('en'));
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByText('Welcome to Moravine')).toBeVisible();
+});

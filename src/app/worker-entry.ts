@@ -1,0 +1,4 @@
+import { serveWorkerTasks } from '../platform/worker/worker-main.ts';
+
+// The app's background tasks; each feature adds its own here.
+serveWorkerTasks([]);

@@ -11,6 +11,12 @@ test.afterEach(async () => {
 
 const ARABIC = /[\u0600-\u06FF]/;
 
+interface TestHandle {
+  platform: { channels: { invoke(channel: string, method: string, args?: unknown): Promise<unknown> } };
+  setLanguage(code: string): void;
+}
+
+
 /** Records every text the start-up status shows, from the first frame on. */
 async function recordStartupStatus(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -28,7 +34,7 @@ const statuses = (page: Page): Promise<string[]> =>
 
 async function seedPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    (v) => window.__moravineTest!.platform.channels.invoke('platform/test', 'seedPrefs', { values: v }),
+    (v) => (window as unknown as { __moravineTest: TestHandle }).__moravineTest.platform.channels.invoke('platform/test', 'seedPrefs', { values: v }),
     values,
   );
 }
@@ -64,10 +70,10 @@ test('in English the start-up and welcome pages show no Arabic text, and setLang
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   expect(await page.locator('body').innerText()).not.toMatch(ARABIC);
 
-  await page.evaluate(() => window.__moravineTest!.setLanguage('ar'));
+  await page.evaluate(() => (window as unknown as { __moravineTest: TestHandle }).__moravineTest.setLanguage('ar'));
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByText('أهلاً بيك في مورافين')).toBeVisible();
-  await page.evaluate(() => window.__moravineTest!.setLanguage('en'));
+  await page.evaluate(() => (window as unknown as { __moravineTest: TestHandle }).__moravineTest.setLanguage('en'));
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.getByText('Welcome to Moravine')).toBeVisible();
 });

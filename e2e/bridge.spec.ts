@@ -37,7 +37,7 @@ test.describe('bridge in the app page', () => {
     await openApp(page, running);
     const dataDir = await page.evaluate(() => (window as TestWindow).__moravineTest!.platform.channels.invoke('platform/test', 'dataDir'));
     expect(dataDir).toBe(realpathSync(running.dataDir));
-    await expect(page.locator('[data-state="ready"]')).toBeVisible();
+    await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
   });
 
   test('refuses /api/http without the token', async ({ page }) => {
@@ -90,6 +90,8 @@ test.describe('browser services', () => {
         },
         { once: true },
       );
+      // Above the app, which covers the whole window.
+      button.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647';
       document.body.append(button);
     });
     await page.click('#pick');

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { AppBackground } from '../controls/app-background.tsx';
 import { ContentPage } from '../controls/content-page.tsx';
 import { FocusButton } from '../controls/focus-button.tsx';
+import styles from './titled-action-page.module.css';
 
 export interface TitledActionPageProps {
   screen: string;
@@ -17,7 +18,11 @@ export function TitledActionPage({ screen, title, action, onAction }: TitledActi
       <div data-screen={screen}>
         <ContentPage
           title={title}
-          body={() => <FocusButton label={action} look="filled" autofocus onPressed={onAction} />}
+          body={() => (
+            <div className={styles.body}>
+              <FocusButton label={action} look="filled" autofocus onPressed={onAction} />
+            </div>
+          )}
         />
       </div>
     </AppBackground>

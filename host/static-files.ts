@@ -56,7 +56,7 @@ export interface StaticOptions {
   test: boolean;
 }
 
-/** Serves the built app; no token needed. index.html carries the token, so it is never cached. */
+/** Serves the built app; no token needed. Its pages carry the token, so they are never cached. */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, options: StaticOptions): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' });
@@ -92,7 +92,8 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
     notFound(res);
     return;
   }
-  if (isIndex) {
+  // Every page of the app, not only the index (test pages are pages of their own), is a bridge client.
+  if (extname(file).toLowerCase() === '.html') {
     body = Buffer.from(injectMeta(body.toString('utf8'), options.token, options.test), 'utf8');
     headers['cache-control'] = 'no-store';
   }

@@ -5,6 +5,7 @@ import { UpdateController } from '../device/update-controller.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { BoxSettings } from '../platform/wire/settings.ts';
 import { RouteStack } from '../toolkit/route-stack.ts';
+import { vpnControllerOf } from '../vpn/vpn-instance.ts';
 import { initStore } from './init-store.ts';
 import { RootApp } from './root-app.tsx';
 
@@ -36,5 +37,9 @@ export async function startApp(
   root.render(<RootApp store={store} navigator={navigator} />);
 
   new UpdateController().startUpdateChecks();
+  // Not awaited: the tunnel comes up in the background; its failures end in the controller's state.
+  vpnControllerOf(store)
+    .autoConnectVpn()
+    .catch(() => undefined);
   return { store, navigator, root };
 }

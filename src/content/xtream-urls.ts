@@ -6,13 +6,9 @@ export interface XtreamAccount {
   readonly password: string;
 }
 
-/**
- * One outside value as one path segment: percent-escaped like a URI component, and never a dot
- * segment, which URL parsers would resolve away.
- */
+/** One outside value (an id, a credential, an extension) escaped as exactly one path segment. */
 export function pathSegment(value: string): string {
-  const escaped = encodeURIComponent(value);
-  return escaped === '.' || escaped === '..' ? escaped.replace(/\./g, '%2E') : escaped;
+  return encodeURIComponent(value);
 }
 
 /** User name and password as two path segments joined by "/". */

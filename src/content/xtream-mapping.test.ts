@@ -1,0 +1,301 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppError } from '../core/app-error.ts';
+import { setCurrentLanguage } from '../core/languages.ts';
+import { createMediaDetails } from './media-details.ts';
+import {
+  accountInfoFromAnswer,
+  archiveFromAnswer,
+  categoriesFromAnswer,
+  itemsFromAnswer,
+  movieInfoFromAnswer,
+  seasonsFromAnswer,
+  shortEpgFromAnswer,
+} from './xtream-mapping.ts';
+
+const account = { server: 'http://tv.test', username: 'u', password: 'p' };
+
+afterEach(() => setCurrentLanguage('ar'));
+
+describe('categoriesFromAnswer', () => {
+  it('keeps the order, names a nameless category "—" and skips what is not an object', () => {
+    expect(categoriesFromAnswer([{ category_id: 5, category_name: 'News' }, 'x', null, { category_name: null }])).toEqual([
+      { id: '5', name: 'News', group: null },
+      { id: '', name: '—', group: null },
+    ]);
+  });
+
+  it.each([{ user_info: { auth: 0 } }, null, 'error', {}])('gives no categories for the answer %j', (answer) => {
+    expect(categoriesFromAnswer(answer)).toEqual([]);
+  });
+});
+
+describe('itemsFromAnswer', () => {
+  it('gives a stream id sent as a number and as a text the same id and URL, and skips empty ids', () => {
+    const items = itemsFromAnswer(
+      'live',
+      [{ stream_id: 1234 }, { stream_id: '1234' }, { stream_id: null }, { stream_id: '' }, { stream_id: 'null' }, { name: 'x' }],
+      account,
+      'ts',
+    );
+    expect(items.map((item) => [item.id, item.streamUrl])).toEqual([
+      ['1234', 'http://tv.test/live/u/p/1234.ts'],
+      ['1234', 'http://tv.test/live/u/p/1234.ts'],
+    ]);
+  });
+
+  it.each([
+    ['on, with a duration as text', { tv_archive: 1, tv_archive_duration: '7' }, 7],
+    ['on, as text, without a duration', { tv_archive: '1' }, 3],
+    ['on, with a duration that is no number', { tv_archive: 1, tv_archive_duration: 'week' }, 3],
+    ['off', { tv_archive: 0, tv_archive_duration: 7 }, null],
+    ['missing', {}, null],
+  ])('reads the archive %s', (_case, fields, days) => {
+    const [item] = itemsFromAnswer('live', [{ stream_id: 1, ...fields }], account, 'ts');
+    expect(item?.archiveDays).toBe(days);
+  });
+
+  it('maps a live channel with the live format and nothing of movies', () => {
+    const [item] = itemsFromAnswer(
+      'live',
+      [{ stream_id: 9, name: ' MBC 1 HD ', category_id: 3, stream_icon: 'http://img.test/9.png', rating: 5, added: '1700000000' }],
+      account,
+      'm3u8',
+    );
+    expect(item).toEqual({
+      id: '9',
+      name: 'MBC 1 HD',
+      type: 'live',
+      categoryId: '3',
+      image: 'http://img.test/9.png',
+      streamUrl: 'http://tv.test/live/u/p/9.m3u8',
+      rating: null,
+      details: null,
+      added: null,
+      archiveDays: null,
+    });
+  });
+
+  it('plays a movie without a container extension as .mp4 and reads its rating and date', () => {
+    const items = itemsFromAnswer(
+      'movie',
+      [
+        { stream_id: 77, rating: 7.5, added: '1700000000', container_extension: 'mkv' },
+        { stream_id: 78, rating: '', added: 'yesterday', container_extension: null },
+      ],
+      account,
+      'ts',
+    );
+    expect(items.map((item) => [item.streamUrl, item.rating, item.added])).toEqual([
+      ['http://tv.test/movie/u/p/77.mkv', '7.5', 1_700_000_000],
+      ['http://tv.test/movie/u/p/78.mp4', null, null],
+    ]);
+  });
+
+  it('names an item without a name in the current language', () => {
+    setCurrentLanguage('en');
+    expect(itemsFromAnswer('movie', [{ stream_id: 1, name: null }], account, 'ts')[0]?.name).toBe('Untitled');
+  });
+
+  it('gives a series its list metadata and no stream URL', () => {
+    const [series] = itemsFromAnswer(
+      'series',
+      [
+        {
+          series_id: '31',
+          name: 'Dark Waters',
+          cover: 'http://img.test/31.jpg',
+          rating: '8',
+          last_modified: 1_700_000_000,
+          plot: 'Plot',
+          genre: 'Drama',
+          cast: 'A, B',
+          director: 'D',
+          release_date: '2020-01-01',
+          episode_run_time: 45,
+          backdrop_path: ['http://img.test/31-b.jpg'],
+          youtube_trailer: '',
+        },
+      ],
+      account,
+      'ts',
+    );
+    expect(series).toMatchObject({ id: '31', image: 'http://img.test/31.jpg', streamUrl: null, rating: '8', added: 1_700_000_000 });
+    expect(series?.details).toEqual(
+      createMediaDetails({
+        overview: 'Plot',
+        genres: 'Drama',
+        cast: 'A, B',
+        director: 'D',
+        release: '2020-01-01',
+        runtime: '45',
+        backdrop: 'http://img.test/31-b.jpg',
+      }),
+    );
+  });
+
+  it('prefers "releaseDate" over "release_date" for a series', () => {
+    const [series] = itemsFromAnswer('series', [{ series_id: 1, releaseDate: '2019', release_date: '2018' }], account, 'ts');
+    expect(series?.details?.release).toBe('2019');
+  });
+});
+
+describe('seasonsFromAnswer', () => {
+  const episode = (id: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> => ({ id, ...extra });
+
+  it('sorts seasons keyed by number, "10" after "2", and drops seasons without episodes', () => {
+    const seasons = seasonsFromAnswer(
+      { episodes: { '10': [episode(3)], '2': [episode(2)], '1': [episode(1)], '3': [], '4': [{ id: null }], '5': 'x' } },
+      account,
+    );
+    expect(seasons.map((season) => season.season)).toEqual(['1', '2', '10']);
+  });
+
+  it('numbers a list of lists without "season" fields 1, 2, 3 in order', () => {
+    const seasons = seasonsFromAnswer({ episodes: [[episode(1)], [], [episode(2)], ['x'], [episode(3)]] }, account);
+    expect(seasons.map((season) => [season.season, season.episodes[0]?.id])).toEqual([
+      ['1', '1'],
+      ['2', '2'],
+      ['3', '3'],
+    ]);
+  });
+
+  it('keys a list of lists by the first episode\'s "season"', () => {
+    const seasons = seasonsFromAnswer({ episodes: [[episode(1, { season: 4 })], [episode(2, { season: '2' })]] }, account);
+    expect(seasons.map((season) => season.season)).toEqual(['2', '4']);
+  });
+
+  it('maps an episode, titling one without a title by its number', () => {
+    const [season] = seasonsFromAnswer(
+      {
+        episodes: {
+          '1': [
+            episode('501', {
+              episode_num: '5',
+              container_extension: 'mkv',
+              info: { movie_image: 'http://img.test/e.jpg', plot: 'P', duration: '00:45:00' },
+            }),
+            episode(502, { title: 'Pilot', info: [] }),
+          ],
+        },
+      },
+      account,
+    );
+    expect(season?.episodes).toEqual([
+      {
+        id: '501',
+        title: 'الحلقة 5',
+        streamUrl: 'http://tv.test/series/u/p/501.mkv',
+        image: 'http://img.test/e.jpg',
+        plot: 'P',
+        duration: '00:45:00',
+        number: 5,
+      },
+      { id: '502', title: 'Pilot', streamUrl: 'http://tv.test/series/u/p/502.mp4', image: null, plot: null, duration: null, number: null },
+    ]);
+  });
+
+  it.each([{ episodes: [] }, { episodes: null }, [], { seasons: [] }])('gives no seasons for %j', (answer) => {
+    expect(seasonsFromAnswer(answer, account)).toEqual([]);
+  });
+});
+
+describe('movieInfoFromAnswer', () => {
+  it('falls back to the second key of each pair, an empty "backdrop_path" counting as absent', () => {
+    expect(
+      movieInfoFromAnswer({
+        info: {
+          description: 'D',
+          actors: 'A',
+          release_date: '2001',
+          duration: '01:30:00',
+          backdrop_path: [],
+          cover_big: 'http://img.test/big.jpg',
+          trailer: 'yt1',
+        },
+      }),
+    ).toEqual(
+      createMediaDetails({
+        overview: 'D',
+        cast: 'A',
+        release: '2001',
+        runtime: '01:30:00',
+        backdrop: 'http://img.test/big.jpg',
+        trailer: 'yt1',
+      }),
+    );
+  });
+
+  it('takes the first key of each pair when both are there', () => {
+    expect(
+      movieInfoFromAnswer({
+        info: { plot: 'P', description: 'D', cast: 'C', actors: 'A', releasedate: '2002', release_date: '2001', youtube_trailer: 'y', trailer: 't' },
+      }),
+    ).toMatchObject({ overview: 'P', cast: 'C', release: '2002', trailer: 'y' });
+  });
+
+  it.each([{ info: [] }, { info: null }, [], null])('gives none for %j', (answer) => {
+    expect(movieInfoFromAnswer(answer)).toBeNull();
+  });
+});
+
+describe('guide answers', () => {
+  const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+
+  it('reads the short guide from epoch fields or date texts, with "stop" as the last fallback', () => {
+    const programmes = shortEpgFromAnswer({
+      epg_listings: [
+        { title: b64('News'), start_timestamp: '1700000000', stop_timestamp: 1_700_003_600, start: 'x' },
+        { title: 'Plain', start: '2024-01-02 10:00:00', stop: '2024-01-02 11:00:00' },
+        { title: b64('No end'), start_timestamp: 1 },
+        'x',
+      ],
+    });
+    expect(programmes).toEqual([
+      { title: 'News', start: new Date(1_700_000_000_000), end: new Date(1_700_003_600_000), startText: null, hasArchive: false },
+      { title: 'Plain', start: new Date(2024, 0, 2, 10), end: new Date(2024, 0, 2, 11), startText: null, hasArchive: false },
+    ]);
+  });
+
+  it('sorts the archive table, keeps the provider start text and needs both epoch fields', () => {
+    const programmes = archiveFromAnswer({
+      epg_listings: [
+        { title: b64('Late'), start: '2024-01-02 12:00:00', start_timestamp: '1704196800', stop_timestamp: '1704200400', has_archive: 1 },
+        { title: b64('Early'), start: '2024-01-02 11:00:00', start_timestamp: 1_704_193_200, stop_timestamp: 1_704_196_800, has_archive: '0' },
+        { title: b64('Dated only'), start: '2024-01-02 10:00:00', end: '2024-01-02 11:00:00' },
+      ],
+    });
+    expect(programmes.map((p) => [p.title, p.startText, p.hasArchive])).toEqual([
+      ['Early', '2024-01-02 11:00:00', false],
+      ['Late', '2024-01-02 12:00:00', true],
+    ]);
+  });
+
+  it.each([{ epg_listings: {} }, { epg_listings: null }, [], null])('gives no programmes for %j', (answer) => {
+    expect(shortEpgFromAnswer(answer)).toEqual([]);
+    expect(archiveFromAnswer(answer)).toEqual([]);
+  });
+});
+
+describe('accountInfoFromAnswer', () => {
+  it('maps an authorised account, "auth" as the number 1', () => {
+    expect(
+      accountInfoFromAnswer({
+        user_info: { auth: 1, status: 'Active', exp_date: '1767225600', max_connections: 2, active_cons: '0' },
+      }),
+    ).toEqual({ status: 'Active', expiresAt: new Date(1_767_225_600_000), maxConnections: '2', activeConnections: '0' });
+  });
+
+  it('gives an account without an expiry date no end', () => {
+    expect(accountInfoFromAnswer({ user_info: { auth: '1', exp_date: null } }).expiresAt).toBeNull();
+  });
+
+  it.each([
+    ['auth 0', { user_info: { auth: 0, status: 'Active' } }],
+    ['no auth', { user_info: { status: 'Active' } }],
+    ['user_info as a list', { user_info: [] }],
+    ['no user_info', { server_info: {} }],
+    ['a list', []],
+  ])('refuses %s as a wrong account', (_case, answer) => {
+    expect(() => accountInfoFromAnswer(answer)).toThrow(new AppError('اسم المستخدم أو كلمة السر غلط'));
+  });
+});

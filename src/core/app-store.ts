@@ -50,6 +50,21 @@ export class AppStore extends ChangeNotifier {
   /** Epoch milliseconds of each trending list's last refresh. */
   readonly topTitlesAt = new Map<ContentType, number>();
   parentalUnlocked = false;
+  /**
+   * Raised by every write of a preference the catalogue queries read and by every change of
+   * `parentalUnlocked`: their cached answers hold only for the version they were built at.
+   */
+  catalogueVersion = 0;
+  /** The live list the copy groups were built from, compared by identity. */
+  groupedLiveList: readonly ContentItem[] | undefined = undefined;
+  /** `defaultItemKey`, "|" and the name of a channel → its copies, best first, itself included. */
+  readonly copyGroups = new Map<string, readonly ContentItem[]>();
+  copyGroupsReady = false;
+  /** Per list passed in: the live list it was collapsed against and the result. */
+  readonly collapsedByList = new WeakMap<
+    readonly ContentItem[],
+    { readonly liveList: readonly ContentItem[] | undefined; readonly collapsed: readonly ContentItem[] }
+  >();
 
   constructor(
     readonly platform: Platform,

@@ -3,6 +3,7 @@ import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
 import { useAppStore } from '../core/use-store.ts';
 import { useShowSnack, type ShowSnack } from '../controls/show-snack.ts';
+import { useSnackQueue } from '../toolkit/snack-bar.tsx';
 import { syncDevice } from '../device/device-sync.ts';
 import { noPlaylistDialog } from '../screens/no-playlist-dialog.tsx';
 import { SourcesScreen } from '../settings/sources-screen.tsx';
@@ -89,6 +90,7 @@ export function useHomeScreenState(): HomeScreenState {
   const store = useAppStore();
   const navigator = useNavigator();
   const showDialog = useShowDialog();
+  const snacks = useSnackQueue();
   const showSnack = useShowSnack();
   const opening = useRef(false);
   const shown = useRef(false);
@@ -109,12 +111,10 @@ export function useHomeScreenState(): HomeScreenState {
       },
       mounted: () => shown.current,
       showSnack,
-      // TODO(toolkit): end the guard's notice early once the snack bar's queue can be reached
-      // from a screen; until then it runs its 4 s.
-      hideSnack: () => {},
+      hideSnack: snacks.hideCurrent,
       showDialog,
       pushHomeRoute: (page) => navigator.push(page),
     }),
-    [store, navigator, showDialog, showSnack],
+    [store, navigator, showDialog, showSnack, snacks],
   );
 }

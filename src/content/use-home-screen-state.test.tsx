@@ -49,7 +49,8 @@ describe('useHomeScreenState', () => {
     await act(async () => {
       document.getElementById('live')?.click();
     });
-    expect(document.querySelector('[role="status"]')?.textContent).toBe('جاري فتح القائمة...');
+    // The notice of the attempt is gone once it failed and the dialog took over.
+    expect(document.querySelector('[role="status"]')?.textContent).toBe('');
     expect(document.activeElement?.textContent).toBe('ضيف قائمة');
     for (const type of ['keydown', 'keyup'] as const) {
       act(() => {

@@ -31,9 +31,14 @@ function SnackView({ snack, queue }: { snack: Snack; queue: SnackQueue }): React
   return <div className={styles.snack}>{snack.text}</div>;
 }
 
+/** The queue of the nearest host. */
+export function useSnackQueue(): SnackQueue {
+  const queue = use(SnackContext);
+  if (queue === null) throw new Error('a snack bar hook outside a SnackBarHost');
+  return queue;
+}
+
 /** `showSnack(text, ms?)` of the nearest host. */
 export function useShowSnack(): SnackQueue['showSnack'] {
-  const queue = use(SnackContext);
-  if (queue === null) throw new Error('useShowSnack outside a SnackBarHost');
-  return queue.showSnack;
+  return useSnackQueue().showSnack;
 }

@@ -35,6 +35,12 @@ export class SnackQueue {
     this.#set(this.#snacks.slice(1));
   }
 
+  /** Ends the notice on screen now; the next one follows. */
+  readonly hideCurrent = (): void => {
+    const current = this.current;
+    if (current) this.done(current);
+  };
+
   clear(): void {
     if (this.#snacks.length > 0) this.#set([]);
   }

@@ -194,3 +194,122 @@ describe('MultiSource', () => {
     });
   });
 });
+
+/** A part whose lists and account answer after `delayMs`, or fail with `failure`. */
+class TimedSource extends EchoSource {
+  constructor(
+    key: string,
+    private readonly delayMs: number,
+    private readonly failure?: Error,
+    private readonly account: AccountInfo | null = null,
+  ) {
+    super(key);
+  }
+
+  private answer<T>(value: T): Promise<T> {
+    return new Promise((resolve, reject) =>
+      setTimeout(() => (this.failure ? reject(this.failure) : resolve(value)), this.delayMs),
+    );
+  }
+
+  override loadCategories(type: ContentType): Promise<readonly ContentCategory[]> {
+    return this.answer([{ id: `${type}s`, name: `${this.storageKey()} ${type}`, group: null }]);
+  }
+  override loadItems(type: ContentType): Promise<readonly ContentItem[]> {
+    return this.answer([live(`${this.storageKey()}-1`, `${type}s`)]);
+  }
+  override accountInfo(): Promise<AccountInfo | null> {
+    return this.answer(this.account);
+  }
+}
+
+const account = (status: string): AccountInfo => ({ status, expiresAt: null, maxConnections: '1', activeConnections: '0' });
+
+describe('MultiSource lists', () => {
+  it('joins the parts in part order, not in order of arrival, each id prefixed', async () => {
+    const slow = sourcePart('Slow', new TimedSource('slow', 30));
+    const fast = sourcePart('Fast', new TimedSource('fast', 0));
+    const multi = new MultiSource([slow, fast]);
+    expect((await multi.loadItems('live')).map((item) => [item.id, item.categoryId])).toEqual([
+      [`${slow.id}|slow-1`, `${slow.id}|lives`],
+      [`${fast.id}|fast-1`, `${fast.id}|lives`],
+    ]);
+    expect(await multi.loadCategories('movie')).toEqual([
+      { id: `${slow.id}|movies`, name: 'slow movie', group: 'Slow' },
+      { id: `${fast.id}|movies`, name: 'fast movie', group: 'Fast' },
+    ]);
+  });
+
+  it('asks every part before any of them answers', async () => {
+    const asked: string[] = [];
+    const parts = ['a', 'b', 'c'].map((key) => {
+      const source = new TimedSource(key, 10);
+      const load = source.loadItems.bind(source);
+      source.loadItems = (type) => {
+        asked.push(key);
+        return load(type);
+      };
+      return sourcePart(key, source);
+    });
+    const loading = new MultiSource(parts).loadItems('live');
+    expect(asked).toEqual(['a', 'b', 'c']);
+    expect(await loading).toHaveLength(3);
+  });
+
+  it('leaves out a failing part without an error', async () => {
+    const good = sourcePart('Good', new TimedSource('good', 5));
+    const multi = new MultiSource([good, sourcePart('Bad', new TimedSource('bad', 0, new Error('refused')))]);
+    expect((await multi.loadItems('series')).map((item) => item.id)).toEqual([`${good.id}|good-1`]);
+    expect((await multi.loadCategories('series')).map((c) => c.group)).toEqual(['Good']);
+  });
+
+  it('fails with the first part error when every part fails, and gives empty lists without parts', async () => {
+    const first = new Error('first part');
+    const multi = new MultiSource([
+      sourcePart('A', new TimedSource('a', 20, first)),
+      sourcePart('B', new TimedSource('b', 0, new Error('second part'))),
+    ]);
+    await expect(multi.loadItems('live')).rejects.toBe(first);
+    await expect(multi.loadCategories('live')).rejects.toBe(first);
+    expect(await new MultiSource([]).loadItems('live')).toEqual([]);
+  });
+});
+
+describe('MultiSource accountInfo', () => {
+  const wrong = new Error('اسم المستخدم أو كلمة السر غلط');
+
+  it.each([
+    ['an M3U list that loads and an account with a wrong password', [[0, undefined, null], [5, wrong, null]], null, ['P2']],
+    ['two accounts, the second answering first', [[20, undefined, 'first'], [0, undefined, 'second']], 'second', []],
+    ['a failing part before a working account', [[0, wrong, null], [10, undefined, 'ok']], 'ok', ['P1']],
+    ['no parts', [], null, []],
+  ] as const)('with %s', async (_case, answers, status, failed) => {
+    const multi = new MultiSource(
+      answers.map(([delayMs, failure, info], n) =>
+        sourcePart(`P${n + 1}`, new TimedSource(`p${n + 1}`, delayMs, failure, info === null ? null : account(info))),
+      ),
+    );
+    expect((await multi.accountInfo())?.status ?? null).toBe(status);
+    expect(multi.failedParts).toEqual(failed);
+  });
+
+  it('fails with the error that arrived first when no part answers, naming every part', async () => {
+    const late = new Error('late');
+    const early = new Error('early');
+    const multi = new MultiSource([sourcePart('A', new TimedSource('a', 20, late)), sourcePart('B', new TimedSource('b', 0, early))]);
+    await expect(multi.accountInfo()).rejects.toBe(early);
+    expect(multi.failedParts).toEqual(['B', 'A']);
+  });
+
+  it('starts every query with no failed parts', async () => {
+    let fail = true;
+    const flaky = new TimedSource('flaky', 0);
+    flaky.accountInfo = () => (fail ? Promise.reject(new Error('down')) : Promise.resolve(null));
+    const multi = new MultiSource([sourcePart('Flaky', flaky), sourcePart('Ok', new TimedSource('ok', 0))]);
+    await multi.accountInfo();
+    expect(multi.failedParts).toEqual(['Flaky']);
+    fail = false;
+    await multi.accountInfo();
+    expect(multi.failedParts).toEqual([]);
+  });
+});

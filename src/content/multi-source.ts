@@ -2,7 +2,7 @@ import type { AccountInfo, ContentCategory, EpgProgramme, SeriesSeason } from '.
 import { type ContentItem, copyWith, defaultItemKey } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 import type { MediaDetails } from './media-details.ts';
-import { type MultiSourceJson, notAvailableYet, type PlaylistSource } from './playlist-source.ts';
+import type { MultiSourceJson, PlaylistSource } from './playlist-source.ts';
 import { fnv1aHex } from './source-keys.ts';
 
 /** One playlist inside a multi-source. */
@@ -94,19 +94,64 @@ export class MultiSource implements PlaylistSource {
     return prefixedItem(part, part.source.resolveItem(unprefixedItem(item)));
   }
 
-  // TODO(catalogue loading): every part asked at once, lists joined in part order (a failing part
-  // gives an empty list), and the account query that fills `failed`.
-
-  loadCategories(_type: ContentType): Promise<readonly ContentCategory[]> {
-    return Promise.reject(notAvailableYet());
+  /**
+   * Every part asked at once; the lists joined in part order, whatever the order of arrival.
+   * A failing part gives an empty list; when every part fails, the first part's error is the
+   * answer, so that a load with nothing reachable keeps the lists and the cache it had.
+   */
+  private async forEachPart<T, R>(
+    load: (source: PlaylistSource) => Promise<readonly T[]>,
+    map: (part: SourcePart, value: T) => R,
+  ): Promise<R[]> {
+    const answers = await Promise.allSettled(this.parts.map(async (part) => load(part.source)));
+    const joined: R[] = [];
+    let firstError: { error: unknown } | undefined;
+    let failures = 0;
+    answers.forEach((answer, n) => {
+      if (answer.status === 'rejected') {
+        failures += 1;
+        firstError ??= { error: answer.reason };
+        return;
+      }
+      const part = this.parts[n]!;
+      for (const value of answer.value) joined.push(map(part, value));
+    });
+    if (firstError && failures === answers.length) throw firstError.error;
+    return joined;
   }
 
-  loadItems(_type: ContentType): Promise<readonly ContentItem[]> {
-    return Promise.reject(notAvailableYet());
+  loadCategories(type: ContentType): Promise<readonly ContentCategory[]> {
+    return this.forEachPart((source) => source.loadCategories(type), prefixedCategory);
   }
 
-  accountInfo(): Promise<AccountInfo | null> {
-    return Promise.reject(notAvailableYet());
+  loadItems(type: ContentType): Promise<readonly ContentItem[]> {
+    return this.forEachPart((source) => source.loadItems(type), prefixedItem);
+  }
+
+  /**
+   * The first account that answers; fails only when no part succeeded. The names of the parts
+   * that failed are in `failedParts` as their answers arrive.
+   */
+  async accountInfo(): Promise<AccountInfo | null> {
+    const failed: string[] = [];
+    this.failed = failed;
+    let successes = 0;
+    let result: AccountInfo | null = null;
+    let firstError: { error: unknown } | undefined;
+    await Promise.all(
+      this.parts.map(async (part) => {
+        try {
+          const info = await part.source.accountInfo();
+          successes += 1;
+          result ??= info;
+        } catch (error) {
+          failed.push(part.name);
+          firstError ??= { error };
+        }
+      }),
+    );
+    if (successes === 0 && firstError) throw firstError.error;
+    return result;
   }
 
   // Routed questions pass the owning part's answer and its failure on unchanged, unprefixed.

@@ -1,0 +1,149 @@
+import { createHash } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestAppServer, type TestAppServer } from '../../test/platform/app-server.ts';
+import { createInProcessPlatform, type InProcessPlatform } from '../../test/platform/in-process.ts';
+import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
+import { AppStore } from '../core/app-store.ts';
+import { DeviceApi } from '../device/device-api.ts';
+import type { PagePort } from '../platform/worker/worker-main.ts';
+import { serveWorkerTasks } from '../platform/worker/worker-main.ts';
+import { createWorkerRunner, type WorkerPort } from '../platform/worker/worker-runner.ts';
+import type { ContentCategory } from './content-records.ts';
+import { type ContentItem, createContentItem } from './content-item.ts';
+import { ROWS_PER_CHUNK } from './list-cache-format.ts';
+import { readListCacheTask, writeListCacheTask } from './list-cache-task.ts';
+import { listCacheDir, listCacheFileName, readListCache, writeListCache } from './list-cache.ts';
+
+const KEY = 'multi:m3u:http://127.0.0.1:9/a.m3u|ts';
+
+function channels(count: number, tag: string): ContentItem[] {
+  return Array.from({ length: count }, (_, n) =>
+    createContentItem({ id: `0a1b2c3d|${n}`, name: `${tag} ${n}`, type: 'live', categoryId: '0a1b2c3d|1', streamUrl: `http://s.test/${n}.ts` }),
+  );
+}
+const news: ContentCategory[] = [{ id: '0a1b2c3d|1', name: 'News', group: 'Home' }];
+
+let current: TestStore | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+async function testStore(): Promise<AppStore> {
+  current = await createTestStore();
+  return current.store;
+}
+
+describe('list cache files', () => {
+  it('names the file by the first 20 hex digits of the SHA-1 of the key and the type', () => {
+    const digest = createHash('sha1').update(Buffer.from('قائمة|m3u8', 'utf8')).digest('hex');
+    expect(listCacheFileName('قائمة|m3u8', 'series')).toBe(`${digest.slice(0, 20)}-series.json`);
+  });
+
+  it('writes into "lists" of the support folder and reads the lists back', async () => {
+    const store = await testStore();
+    const items = channels(3, 'Channel');
+    await writeListCache(store, KEY, 'live', news, items);
+
+    const dir = await listCacheDir(store);
+    expect(dir).toBe(join(store.files.dirs.support, 'lists'));
+    expect(await readdir(dir)).toEqual([listCacheFileName(KEY, 'live')]);
+    const cached = await readListCache(store, KEY, 'live');
+    expect(cached).toMatchObject({ categories: news, items });
+    expect(Math.abs(Date.now() - cached!.savedAt.getTime())).toBeLessThan(5_000);
+  });
+
+  it('gives none for a missing file, another type and an unreadable file', async () => {
+    const store = await testStore();
+    expect(await readListCache(store, KEY, 'live')).toBeNull();
+    await writeListCache(store, KEY, 'live', news, channels(1, 'C'));
+    expect(await readListCache(store, KEY, 'movie')).toBeNull();
+    await writeFile(join(await listCacheDir(store), listCacheFileName(KEY, 'live')), '{"v":1,');
+    expect(await readListCache(store, KEY, 'live')).toBeNull();
+  });
+
+  it('keeps one whole file when writes of one list run at once, and no temp file', async () => {
+    const store = await testStore();
+    const lists = ['A', 'B', 'C', 'D'].map((tag) => channels(ROWS_PER_CHUNK + 10, tag));
+    await Promise.all(lists.map((items) => writeListCache(store, KEY, 'live', news, items)));
+
+    const dir = await listCacheDir(store);
+    expect(await readdir(dir)).toEqual([listCacheFileName(KEY, 'live')]);
+    const read = (await readListCache(store, KEY, 'live'))?.items;
+    expect(lists.some((items) => JSON.stringify(items) === JSON.stringify(read))).toBe(true);
+  });
+});
+
+/** Workers made of MessageChannels serving the app's tasks: inputs and results cross as between threads. */
+function channelWorkers(): { create: () => WorkerPort; closeAll: () => void } {
+  const stops: (() => void)[] = [];
+  return {
+    create() {
+      const { port1, port2 } = new MessageChannel();
+      const workerSide: PagePort = {
+        post: (message, transfer) => port2.postMessage(message, transfer),
+        listen(onMessage) {
+          const listener = (event: MessageEvent): void => onMessage(event.data);
+          port2.addEventListener('message', listener);
+          port2.start();
+          return () => port2.removeEventListener('message', listener);
+        },
+      };
+      const stopServing = serveWorkerTasks([readListCacheTask, writeListCacheTask], workerSide);
+      const stop = (): void => {
+        stopServing();
+        port1.close();
+        port2.close();
+      };
+      stops.push(stop);
+      return {
+        post: (message, transfer) => port1.postMessage(message, transfer),
+        listen(onMessage) {
+          const listener = (event: MessageEvent): void => onMessage(event.data);
+          port1.addEventListener('message', listener);
+          port1.start();
+          return () => port1.removeEventListener('message', listener);
+        },
+        terminate: stop,
+      };
+    },
+    closeAll: () => {
+      for (const stop of stops.splice(0)) stop();
+    },
+  };
+}
+
+describe('list cache through a worker', () => {
+  let host: TestAppServer;
+  let page: InProcessPlatform;
+  beforeAll(async () => {
+    host = await startTestAppServer();
+    page = await createInProcessPlatform({ dataDir: host.services.dataDir });
+  });
+  afterAll(async () => {
+    await page.close();
+    await host.close();
+  });
+
+  it('reads and writes the file over the host bulk endpoint, a long list in chunks', async () => {
+    const workers = channelWorkers();
+    const runner = createWorkerRunner({
+      context: { http: page.platform.http, files: page.platform.files },
+      createWorker: workers.create,
+      bridge: { origin: host.origin, token: host.token },
+    });
+    const store = new AppStore({ ...page.platform, workers: runner }, (http) => new DeviceApi(http, { serviceBaseUrl: '', webSiteBaseUrl: '' }));
+    try {
+      const items = channels(2 * ROWS_PER_CHUNK + 1, 'قناة');
+      await writeListCache(store, KEY, 'live', news, items);
+      const path = join(await listCacheDir(store), listCacheFileName(KEY, 'live'));
+      expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ key: KEY, type: 'live' });
+      expect(await readListCache(store, KEY, 'live')).toMatchObject({ categories: news, items });
+    } finally {
+      runner.dispose();
+      workers.closeAll();
+    }
+  });
+});

@@ -54,8 +54,3 @@ export interface SourceServices {
   /** Imported M3U files are read through it. */
   readonly files: Files;
 }
-
-// TODO(catalogue loading): goes away once every loading operation of the three sources is built.
-export function notAvailableYet(): Error {
-  return new Error('not available yet');
-}

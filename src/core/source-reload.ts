@@ -1,8 +1,10 @@
+import { cancelListRefreshes } from '../content/catalogue-load.ts';
 import { sourceFromJson } from '../content/source-factory.ts';
 import type { AppStore } from './app-store.ts';
 
 /** Empties the loaded catalogue and what was derived from it. Does not notify. */
 export function clearLoadedLists(store: AppStore): void {
+  cancelListRefreshes(store);
   store.mediaDetailsByKey.clear();
   store.categoriesByType.clear();
   store.itemsByType.clear();

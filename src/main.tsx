@@ -1,13 +1,13 @@
 import { loadBoxSettings } from './app/box-settings.ts';
-import { startApp, type StartedApp } from './app/start-app.tsx';
+import { startApp } from './app/start-app.tsx';
+import { createTestHandle, type TestHandle } from './app/test-handle.ts';
 import { createBridgePlatform } from './platform/bridge-platform.ts';
-import { setLanguage } from './settings/setting-keys.ts';
 import type { Platform } from './platform/platform.ts';
 
 declare global {
   interface Window {
     /** Present only when the host runs with --test, for browser tests. */
-    __moravineTest?: { platform: Platform; app: StartedApp; setLanguage(code: string): void };
+    __moravineTest?: TestHandle;
   }
 }
 
@@ -27,9 +27,7 @@ async function main(): Promise<void> {
   }
   const settings = await loadBoxSettings(platform.channels);
   const app = await startApp(platform, element, settings, navigator.language);
-  if (platform.testMode) {
-    window.__moravineTest = { platform, app, setLanguage: (code) => setLanguage(app.store, code) };
-  }
+  if (platform.testMode) window.__moravineTest = createTestHandle(platform, app);
 }
 
 // `main` reports its own failures.

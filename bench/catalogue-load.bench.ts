@@ -1,0 +1,107 @@
+// Loading 300,000 live streams from the stand-in provider through the host and the bridge into the
+// store, against JSON.parse of the same body in Node; then a read back from the list cache, with the
+// longest task the page saw. Needs the built app (npm run build) and Debian's chromium.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { startHost } from '../e2e/support/host.ts';
+import { startXtreamProvider } from '../test/peers/xtream/provider.ts';
+
+const LIVE = 300_000;
+const RUNS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function spread(values: number[]): string {
+  return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+}
+
+async function peakRssMiB(pid: number | undefined): Promise<string> {
+  if (pid === undefined) return '?';
+  const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
+  const kb = /VmHWM:\s+(\d+)/.exec(status)?.[1];
+  return kb === undefined ? '?' : (Number(kb) / 1024).toFixed(0);
+}
+
+const provider = await startXtreamProvider({ live: LIVE, vod: 10, series: 5 });
+const dataDir = await mkdtemp(join(tmpdir(), 'bench-load-'));
+const host = await startHost({ dataDir });
+const browser = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: ['--enable-precise-memory-info'],
+});
+try {
+  const apiUrl = `${provider.url}/player_api.php?username=user&password=pass&action=get_live_streams`;
+  const body = await (await fetch(apiUrl)).text();
+  const parseTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    JSON.parse(body);
+    parseTimes.push(performance.now() - started);
+  }
+
+  const page = await browser.newPage();
+  await page.goto(host.url);
+  await page.waitForFunction(() => window.__moravineTest !== undefined);
+  const source = { kind: 'multi', parts: [{ name: 'Bench', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } }] };
+  await page.evaluate(
+    (text) => window.__moravineTest!.platform.channels.invoke('platform/test', 'seedSecure', { values: { source: { type: 'string', value: text } } }),
+    JSON.stringify(source),
+  );
+  await page.reload();
+  await page.waitForFunction(() => window.__moravineTest?.app.store.ready === true, null, { timeout: 120_000 });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const loadTimes: number[] = [];
+  let peakHeap = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const sampler = setInterval(() => {
+      void cdp.send('Performance.getMetrics').then(({ metrics }) => {
+        const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+        peakHeap = Math.max(peakHeap, used);
+      });
+    }, 20);
+    loadTimes.push(
+      await page.evaluate(async () => {
+        const started = performance.now();
+        await window.__moravineTest!.loadType('live', true);
+        return performance.now() - started;
+      }),
+    );
+    clearInterval(sampler);
+  }
+  const count = await page.evaluate(() => window.__moravineTest!.app.store.itemsByType.get('live')?.length ?? 0);
+
+  const cacheRead = await page.evaluate(async () => {
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const started = performance.now();
+    await window.__moravineTest!.loadType('live', false);
+    const ms = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return { ms, longest };
+  });
+
+  const parse = median(parseTimes);
+  const load = median(loadTimes);
+  console.log(`live streams loaded: ${count}`);
+  console.log(`JSON.parse in Node: median ${parse.toFixed(0)} ms (${spread(parseTimes)})`);
+  console.log(`provider → host → bridge → store: median ${load.toFixed(0)} ms (${spread(loadTimes)})`);
+  console.log(`ratio ${(load / parse).toFixed(2)}× (limit 2.5×)`);
+  console.log(`peak page JS heap ${(peakHeap / 1024 / 1024).toFixed(0)} MiB, peak host RSS ${await peakRssMiB(host.process.pid)} MiB`);
+  console.log(`list cache read: ${cacheRead.ms.toFixed(0)} ms, longest task ${cacheRead.longest.toFixed(0)} ms (limit 50 ms)`);
+} finally {
+  await browser.close();
+  await host.stop();
+  await provider.close();
+  await rm(dataDir, { recursive: true, force: true });
+}

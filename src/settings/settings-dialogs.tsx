@@ -1,0 +1,73 @@
+import type { ReactElement, ReactNode } from 'react';
+import { classNames } from '../controls/class-names.ts';
+import { FocusTile } from '../controls/focus-tile.tsx';
+import { translate } from '../core/translate.ts';
+import type { ContentType } from '../content/content-type.ts';
+import styles from './settings-dialogs.module.css';
+
+/** How a dialog of the toolkit closes itself: with a value, or with none. */
+export type CloseDialog<T> = (value?: T) => void;
+
+/** Closes the dialog with no result; every "إلغاء" of these dialogs does this. */
+export function popDialog<T>(close: CloseDialog<T>): void {
+  close(undefined);
+}
+
+export function popDialogWithText(close: CloseDialog<string>, text: string): void {
+  close(text);
+}
+
+export function contentTypeLabel(type: ContentType): string {
+  switch (type) {
+    case 'live':
+      return translate('البث المباشر');
+    case 'movie':
+      return translate('الأفلام');
+    case 'series':
+      return translate('المسلسلات');
+  }
+}
+
+export interface DialogFrameProps {
+  title: string;
+  children?: ReactNode;
+  /** The buttons at the end of the dialog, the confirming one last. */
+  actions?: ReactNode;
+  /** The frame of the dialog's body; list dialogs scroll inside it. */
+  bodyClassName?: string;
+}
+
+/** A dark dialog box: title, body, actions; it never grows past the screen. */
+export function DialogFrame({ title, children, actions, bodyClassName }: DialogFrameProps): ReactElement {
+  return (
+    <div className={styles.screen}>
+      <section className={styles.frame} aria-label={title}>
+        <h2 className={styles.title}>{title}</h2>
+        <div className={classNames(styles.body, bodyClassName)}>{children}</div>
+        {actions !== undefined && <div className={styles.actions}>{actions}</div>}
+      </section>
+    </div>
+  );
+}
+
+export interface DialogButtonProps {
+  label: string;
+  onPressed: () => void;
+  /** The confirming action. */
+  filled?: boolean;
+  autofocus?: boolean;
+}
+
+export function DialogButton({ label, onPressed, filled = false, autofocus = false }: DialogButtonProps): ReactElement {
+  return (
+    <FocusTile
+      className={styles.buttonSlot}
+      onPressed={onPressed}
+      autofocus={autofocus}
+      data-dialog-button={label}
+      builder={(focused) => (
+        <span className={classNames(styles.button, filled && styles.filled, focused && styles.focused)}>{label}</span>
+      )}
+    />
+  );
+}

@@ -11,14 +11,21 @@ import {
   type DeviceIdentity,
   type DeviceIdentitySettings,
 } from './device-identity.ts';
-import { isMap } from './device-json.ts';
+import { isMap, jsonText } from './device-json.ts';
 import type { DeviceSession } from './device-session.ts';
 import { deviceStateFromAnswer, type DeviceState } from './device-status.ts';
 import { lookupBody, mediaDetailsFromLookup, type MediaDetails } from './media-details-lookup.ts';
+import { onlineSubtitleResultsFromAnswer, type OnlineSubtitleResult } from './online-subtitle-results.ts';
+import { phoneLinkCodeFromAnswer, type PhoneLinkCode } from './phone-link-code.ts';
+import { remotePlaylistsFromAnswer, type RemotePlaylist } from './remote-playlists.ts';
+import { trendingTitlesFromAnswer, type TrendingTitle } from './trending-titles.ts';
 
 export const DEVICE_API_TIMEOUT_MS = 20_000;
 const IDENTITY_VERSION = 4;
 const APP_VERSION = '141';
+const BACKUP_SCHEMA_VERSION = 1;
+const TRANSFER_SCHEMA_VERSION = 3;
+const SUBTITLE_FAILED_TEXT = 'تعذر جلب الترجمة، جرّب ملف ثاني';
 
 export interface DeviceApiOptions {
   /** HTTPS base of the device service, without a trailing slash. Empty: every call fails. */
@@ -156,6 +163,153 @@ export class DeviceApi {
       restore_content: restoreContent,
     });
     return deviceStateFromAnswer(answer, contentEpoch, deviceOtp(identity.installation, this.now()));
+  }
+
+  async fetchRemotePlaylists(identity: DeviceIdentity, session: DeviceSession, contentEpoch: number): Promise<RemotePlaylist[]> {
+    return remotePlaylistsFromAnswer(await this.postDeviceApi('playlists', this.deviceRequestBody(identity, session, contentEpoch)));
+  }
+
+  /** Resolves with the new remote id. */
+  async requestPlaylistAdd(
+    identity: DeviceIdentity,
+    session: DeviceSession,
+    contentEpoch: number,
+    name: string,
+    url: string,
+  ): Promise<string> {
+    const answer = await this.postDeviceApi('playlist-add', {
+      ...this.deviceRequestBody(identity, session, contentEpoch),
+      name,
+      url,
+    });
+    const id = isMap(answer) ? answer['id'] : undefined;
+    const text = id === undefined || id === null ? '' : jsonText(id);
+    if (text === '') throw connectionError();
+    return text;
+  }
+
+  /** The password of a protected playlist goes only when given. */
+  async requestPlaylistUpdate(
+    identity: DeviceIdentity,
+    session: DeviceSession,
+    contentEpoch: number,
+    change: { readonly id: string; readonly name: string; readonly url: string; readonly password?: string },
+  ): Promise<void> {
+    const body: Record<string, unknown> = {
+      ...this.deviceRequestBody(identity, session, contentEpoch),
+      id: change.id,
+      name: change.name,
+      url: change.url,
+    };
+    if (change.password !== undefined) body['password'] = change.password;
+    await this.postDeviceApi('playlist-update', body);
+  }
+
+  async requestPlaylistDelete(
+    identity: DeviceIdentity,
+    session: DeviceSession,
+    contentEpoch: number,
+    id: string,
+    password?: string,
+  ): Promise<void> {
+    const body: Record<string, unknown> = { ...this.deviceRequestBody(identity, session, contentEpoch), id };
+    if (password !== undefined) body['password'] = password;
+    await this.postDeviceApi('playlist-delete', body);
+  }
+
+  /** `snapshotHash` is the SHA-256 of the JSON text of `playlists`, as the service checks it. */
+  async requestSourcesBackup(
+    session: DeviceSession,
+    contentEpoch: number,
+    snapshotHash: string,
+    playlists: readonly object[],
+  ): Promise<void> {
+    await this.postDeviceApi('sources-backup', {
+      schema_version: BACKUP_SCHEMA_VERSION,
+      identity_version: IDENTITY_VERSION,
+      content_epoch: contentEpoch,
+      device_id: session.id,
+      token: session.token,
+      snapshot_hash: snapshotHash,
+      playlists,
+    });
+  }
+
+  async requestTransfer(session: DeviceSession, contentEpoch: number, requestId: string, restoreKey: string): Promise<void> {
+    await this.postDeviceApi('transfer', {
+      schema_version: TRANSFER_SCHEMA_VERSION,
+      identity_version: IDENTITY_VERSION,
+      content_epoch: contentEpoch,
+      request_id: requestId,
+      source_mac: '',
+      device_id: session.id,
+      token: session.token,
+      restore_key: restoreKey,
+    });
+  }
+
+  async requestLinkCode(session: DeviceSession): Promise<PhoneLinkCode> {
+    return phoneLinkCodeFromAnswer(await this.postDeviceApi('link-code', this.sessionRequestBody(session)));
+  }
+
+  async requestUnlink(session: DeviceSession): Promise<void> {
+    await this.postDeviceApi('unlink', this.sessionRequestBody(session));
+  }
+
+  /** The managed VPN profile: the answer only when "vpn" is exactly true and "config" a text. */
+  async fetchManagedVpnConfig(session: DeviceSession): Promise<Record<string, unknown> | undefined> {
+    const answer = await this.postDeviceApi('vpn', this.sessionRequestBody(session));
+    return isMap(answer) && answer['vpn'] === true && typeof answer['config'] === 'string' ? answer : undefined;
+  }
+
+  /** The sport feed as the service sent it; {} for an answer that is not an object. */
+  async fetchSportFeed(session: DeviceSession): Promise<Record<string, unknown>> {
+    const answer = await this.postDeviceApi('sport', this.sessionRequestBody(session));
+    return isMap(answer) ? answer : {};
+  }
+
+  async fetchTrendingTitles(session: DeviceSession, language: string, isSeries: boolean): Promise<TrendingTitle[]> {
+    const answer = await this.postDeviceApi('tmdb/trending', {
+      device_id: session.id,
+      token: session.token,
+      type: isSeries ? 'tv' : 'movie',
+      language,
+    });
+    return trendingTitlesFromAnswer(answer);
+  }
+
+  /** A film without `episode`; an episode with its season (1 when unknown). */
+  async requestSubtitleSearch(
+    session: DeviceSession,
+    contentEpoch: number,
+    search: { readonly query: string; readonly language: string; readonly season?: number; readonly episode?: number },
+  ): Promise<OnlineSubtitleResult[]> {
+    const body: Record<string, unknown> = {
+      device_id: session.id,
+      token: session.token,
+      content_epoch: contentEpoch,
+      query: search.query,
+      language: search.language,
+      kind: search.episode === undefined ? 'movie' : 'series',
+    };
+    if (search.episode !== undefined) {
+      body['season'] = search.season ?? 1;
+      body['episode'] = search.episode;
+    }
+    return onlineSubtitleResultsFromAnswer(await this.postDeviceApi('online-subtitles/search', body), search.language);
+  }
+
+  /** The SRT text; an answer without one is the subtitle failure text. */
+  async requestSubtitleDownload(session: DeviceSession, contentEpoch: number, ticket: string): Promise<string> {
+    const answer = await this.postDeviceApi('online-subtitles/download', {
+      device_id: session.id,
+      token: session.token,
+      content_epoch: contentEpoch,
+      ticket,
+    });
+    const srt = isMap(answer) ? answer['srt'] : undefined;
+    if (typeof srt !== 'string' || srt === '') throw new AppError(translate(SUBTITLE_FAILED_TEXT));
+    return srt;
   }
 
   /** Undefined when the service found nothing. */

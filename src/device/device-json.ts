@@ -12,3 +12,8 @@ export function nonEmptyText(value: unknown): string | undefined {
 export function jsonText(value: unknown): string {
   return typeof value === 'string' ? value : (JSON.stringify(value) ?? '');
 }
+
+/** A JSON value as text, missing and null as the empty text. */
+export function textOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : jsonText(value);
+}

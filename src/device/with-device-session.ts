@@ -1,10 +1,12 @@
+import type { AppStore } from '../core/app-store.ts';
 import { secureRandomBytes, toHex } from '../platform/crypto/index.ts';
 import type { DeviceApi } from './device-api.ts';
 import { RefreshDeviceError } from './device-errors.ts';
 import { DEVICE_KEYS } from './device-keys.ts';
 import { readSecret, removeSecret, writeSecret } from './device-secrets.ts';
 import { loadDeviceSession, saveDeviceSession, type DeviceSession } from './device-session.ts';
-import type { DeviceState } from './device-status.ts';
+import { applyDeviceStatus } from './device-status-apply.ts';
+import { withRemotePlaylists, type DeviceState } from './device-status.ts';
 import type { DeviceStore } from './device-store.ts';
 
 export type DeviceCall<T> = (api: DeviceApi, session: DeviceSession) => Promise<T>;
@@ -52,14 +54,16 @@ export function fetchDeviceStatus(store: DeviceStore, session: DeviceSession): P
  * asks for a refresh, a fresh status is applied and the call runs once more; a second refresh
  * request, like any other failure, reaches the caller.
  */
-export async function withDeviceSession<T>(store: DeviceStore, call: DeviceCall<T>): Promise<T> {
+export async function withDeviceSession<T>(store: AppStore, call: DeviceCall<T>): Promise<T> {
   const session = loadDeviceSession(store) ?? (await registerDevice(store));
   try {
     return await call(store.deviceApi, session);
   } catch (error) {
     if (!(error instanceof RefreshDeviceError)) throw error;
   }
-  applyFreshStatus(store, await fetchDeviceStatus(store, session));
+  // A status never lists the remote playlists (the sync fetches them); the ones known stay saved.
+  const fresh = await fetchDeviceStatus(store, session);
+  await applyDeviceStatus(store, withRemotePlaylists(fresh, store.deviceState?.remotePlaylists ?? []));
   return call(store.deviceApi, session);
 }
 
@@ -67,12 +71,6 @@ export async function withDeviceSession<T>(store: DeviceStore, call: DeviceCall<
 export async function withStoredDeviceSession<T>(store: DeviceStore, call: DeviceCall<T>): Promise<T | undefined> {
   const session = loadDeviceSession(store);
   return session === undefined ? undefined : call(store.deviceApi, session);
-}
-
-// Keeps the answer for the screens; taking over its credentials, epoch and design is the
-// sync's `applyDeviceStatus`, which replaces this step once it exists.
-function applyFreshStatus(store: DeviceStore, state: DeviceState): void {
-  store.deviceState = state;
 }
 
 /** Local date and time without an offset, as "2024-05-01T09:03:07.250". */

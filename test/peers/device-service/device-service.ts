@@ -7,14 +7,37 @@ import {
   type InjectedFailure,
   type LookupTitle,
   type RecordedRequest,
+  type RemotePlaylistSeed,
   type RouteHandler,
+  type ServiceDevice,
+  type ServicePlaylist,
+  type SubtitleFile,
 } from './device-service-state.ts';
+import { servicePlaylistOf } from './playlist-routes.ts';
 
-export type { DeviceServiceState, InjectedFailure, LookupTitle, RecordedRequest, ServiceDevice } from './device-service-state.ts';
+export type {
+  DeviceServiceState,
+  InjectedFailure,
+  LookupTitle,
+  RecordedRequest,
+  RemotePlaylistSeed,
+  ServiceBackup,
+  ServiceDevice,
+  ServicePlaylist,
+  SubtitleFile,
+} from './device-service-state.ts';
 
 export interface DeviceServiceOptions {
   readonly titles?: readonly LookupTitle[];
   readonly appConfig?: Record<string, unknown>;
+  readonly managedVpn?: { readonly config: string; readonly name?: string };
+  readonly sportFeed?: Record<string, unknown>;
+  readonly trending?: { readonly movie?: Record<string, unknown>[]; readonly tv?: Record<string, unknown>[] };
+  readonly subtitles?: readonly SubtitleFile[];
+  /** Offered to every box at its first registration. */
+  readonly welcomePlaylists?: readonly RemotePlaylistSeed[];
+  /** 0 (any free port) when absent. */
+  readonly port?: number;
   readonly now?: () => number;
   /** Extra or replaced endpoints. */
   readonly routes?: Record<string, RouteHandler>;
@@ -30,6 +53,16 @@ export interface DeviceService {
   failNext(endpoint: string, failure?: InjectedFailure): void;
   /** The next request to the endpoint is answered only after this many milliseconds. */
   delayNext(endpoint: string, ms: number): void;
+  /** The box registered under this device id; throws when there is none. */
+  device(id: string): ServiceDevice;
+  /** A playlist added for the box as if on the web page; raises its content epoch. */
+  addRemotePlaylist(deviceId: string, seed: RemotePlaylistSeed): ServicePlaylist;
+  /** What the phone app does with a pairing code; false when no box handed out that code. */
+  linkPhone(code: string, model: string): boolean;
+  /** Answers GET of this path (outside "/device-api/") with the body, as the service's logo store does. */
+  serveFile(path: string, body: Uint8Array | string, options?: { readonly status?: number; readonly contentType?: string }): void;
+  /** Requests to the endpoint, parsed bodies in arrival order. */
+  bodiesOf(endpoint: string): Record<string, unknown>[];
   stop(): Promise<void>;
 }
 
@@ -40,13 +73,21 @@ export async function startDeviceService(options: DeviceServiceOptions = {}): Pr
   const state: DeviceServiceState = {
     devices: new Map(),
     titles: [...(options.titles ?? [])],
+    trending: { movie: [...(options.trending?.movie ?? [])], tv: [...(options.trending?.tv ?? [])] },
+    subtitles: [...(options.subtitles ?? [])],
     appConfig: options.appConfig,
+    managedVpn: options.managedVpn,
+    sportFeed: options.sportFeed,
+    welcomePlaylists: [...(options.welcomePlaylists ?? [])],
+    transfers: new Set(),
     now: options.now ?? Date.now,
+    lastPlaylistId: 0,
   };
   const routes = { ...deviceServiceRoutes, ...options.routes };
   const requests: RecordedRequest[] = [];
   const failures = new Map<string, InjectedFailure[]>();
   const delays = new Map<string, number[]>();
+  const files = new Map<string, { body: Buffer; status: number; contentType: string }>();
   /** Waiting delays: stopping the service ends them at once. */
   const waits = new Map<NodeJS.Timeout, () => void>();
 
@@ -74,11 +115,17 @@ export async function startDeviceService(options: DeviceServiceOptions = {}): Pr
       if (failure.body !== undefined) return send(res, failure.status ?? 500, failure.body, 'text/html; charset=utf-8');
       return sendJson(res, failure.status ?? 400, failure.errorCode === undefined ? {} : { error_code: failure.errorCode });
     }
+    const file = req.method === 'GET' ? files.get(path) : undefined;
+    if (file) {
+      res.writeHead(file.status, { 'content-type': file.contentType, 'content-length': file.body.length });
+      res.end(file.body);
+      return;
+    }
     const route = path.startsWith(PREFIX) ? routes[endpoint] : undefined;
     if (!route) return sendJson(res, 404, { error: 'Not found' });
     if (req.method !== 'POST') return sendJson(res, 405, { error: 'Method not allowed' });
     const body = parseJson(rawBody);
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    if (!isObject(body)) {
       return sendJson(res, 400, { error_code: 'INVALID_REQUEST' });
     }
     try {
@@ -96,9 +143,15 @@ export async function startDeviceService(options: DeviceServiceOptions = {}): Pr
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+
+  const device = (id: string): ServiceDevice => {
+    const box = state.devices.get(id);
+    if (!box) throw new Error(`no box registered as ${id}`);
+    return box;
+  };
 
   const enqueue = <T>(queues: Map<string, T[]>, endpoint: string, value: T): void => {
     const queue = queues.get(endpoint) ?? [];
@@ -112,6 +165,30 @@ export async function startDeviceService(options: DeviceServiceOptions = {}): Pr
     requests,
     failNext: (endpoint, failure = {}) => enqueue(failures, endpoint, failure),
     delayNext: (endpoint, ms) => enqueue(delays, endpoint, ms),
+    device,
+    addRemotePlaylist: (deviceId, seed) => {
+      const box = device(deviceId);
+      const playlist = servicePlaylistOf(state, seed);
+      box.remotePlaylists.push(playlist);
+      box.contentEpoch += 1;
+      return playlist;
+    },
+    linkPhone: (code, model) => {
+      const box = [...state.devices.values()].find((d) => d.linkCode === code);
+      if (!box) return false;
+      box.phone = { model };
+      box.linkCode = undefined;
+      return true;
+    },
+    serveFile: (path, body, fileOptions = {}) => {
+      files.set(path, {
+        body: Buffer.from(body),
+        status: fileOptions.status ?? 200,
+        contentType: fileOptions.contentType ?? 'application/octet-stream',
+      });
+    },
+    bodiesOf: (endpoint) =>
+      requests.filter((r) => r.endpoint === endpoint && isObject(r.body)).map((r) => r.body as Record<string, unknown>),
     stop: async () => {
       for (const [timer, resolve] of waits) {
         clearTimeout(timer);
@@ -148,4 +225,8 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
 function send(res: ServerResponse, status: number, body: string, contentType: string): void {
   res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
   res.end(body);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -109,7 +109,8 @@ describe('ensureSourceThen', () => {
     expect(statusRequests() - statusBefore).toBe(1);
     expect(accountRequests() - accountBefore).toBe(1);
     expect(home.openingPlaylist).toBe(false);
-    expect(store.prefs.getStringList('selected_sources')).toEqual(['l:1']);
+    // The sync moved the local M3U playlist to the device service, under its remote id.
+    expect(store.prefs.getStringList('selected_sources')).toEqual([expect.stringMatching(/^r:/)]);
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { ensureTypeLoaded } from '../content/catalogue-load.ts';
+import { savedSources, type SavedSource } from '../content/saved-sources.ts';
+import { syncDeviceAndReport } from '../device/device-sync.ts';
 import type { ContentType } from '../content/content-type.ts';
 import type { Platform } from '../platform/platform.ts';
 import { setLanguage } from '../settings/setting-keys.ts';
@@ -11,6 +13,8 @@ export interface TestHandle {
   setLanguage(code: string): void;
   /** Loads a type again, from the provider or from the list cache. */
   loadType(type: ContentType, fromProvider: boolean): Promise<void>;
+  syncDevice(): Promise<unknown>;
+  savedSources(): SavedSource[];
 }
 
 export function createTestHandle(platform: Platform, app: StartedApp): TestHandle {
@@ -24,5 +28,7 @@ export function createTestHandle(platform: Platform, app: StartedApp): TestHandl
       if (fromProvider) store.typesToRefresh.add(type);
       return ensureTypeLoaded(store, type);
     },
+    syncDevice: () => syncDeviceAndReport(store),
+    savedSources: () => savedSources(store),
   };
 }

@@ -9,7 +9,7 @@ const TS = '{ts,tsx,mts,cts}';
 
 const hlsAndMpegts = {
   group: ['hls.js', 'hls.js/**', 'mpegts.js', 'mpegts.js/**'],
-  message: 'hls.js and mpegts.js are used only by the engines in src/player/.',
+  message: 'hls.js and mpegts.js are used only by the engines in src/player/ and the browser player in src/platform/media3/.',
 };
 
 /**
@@ -104,6 +104,7 @@ export default defineConfig(
   ...['src/toolkit', 'src/platform'].flatMap((folder) =>
     importRules(folder, (d) => [rules.srcToHost(d), rules.layerToApp(d), hlsAndMpegts]),
   ),
+  ...importRules('src/platform/media3', (d) => [rules.srcToHost(d), rules.layerToApp(d)]),
   ...importRules('host', (d) => [rules.hostToSrc(d), hlsAndMpegts]),
   ...['test', 'e2e', 'bench', 'scripts'].flatMap((folder) => importRules(folder, () => [hlsAndMpegts])),
 );

@@ -1,6 +1,7 @@
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream';
+import { MEDIA_FINAL_URL_HEADER } from '../src/platform/wire/media.ts';
 
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -74,6 +75,8 @@ export function serveMedia(req: IncomingMessage, res: ServerResponse, query: URL
         const value = up.headers[name];
         if (typeof value === 'string') passed[name] = value;
       }
+      // The page resolves a playlist's relative links against the URL after redirects.
+      passed[MEDIA_FINAL_URL_HEADER] = url.href;
       res.writeHead(up.statusCode ?? 502, passed);
       pipeline(up, res, () => {
         // Either side ending early tears both down; the player sees the cut, nothing to log.

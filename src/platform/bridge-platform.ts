@@ -5,6 +5,7 @@ import { createBrowserFilePicker } from './file-picker/bridge.ts';
 import { openBridgeFiles } from './files/bridge.ts';
 import { createBridgeHttp } from './http/bridge.ts';
 import { createChannelLocalServer } from './local-server/bridge.ts';
+import { registerMedia3 } from './media3/index.ts';
 import type { Platform } from './platform.ts';
 import { openChannelPreferences } from './preferences/bridge.ts';
 import { createBrowserSystemUi } from './system-ui/bridge.ts';
@@ -41,6 +42,9 @@ export async function createBridgePlatform(options: BridgePlatformOptions = {}):
     ...(options.createSocket ? { createSocket: options.createSocket } : {}),
   });
   const channels = createBridgeChannels(connection, page);
+  const mediaUrl = (url: string, userAgent: string): string => mediaProxyUrl(origin, token, url, userAgent);
+  // The native media player is ours, in the page; it lives as long as the page.
+  registerMedia3(channels, { document: doc, mediaUrl });
   try {
     const [prefs, secure, files] = await Promise.all([
       openChannelPreferences(channels, CHANNELS.prefs),
@@ -65,7 +69,7 @@ export async function createBridgePlatform(options: BridgePlatformOptions = {}):
       localServer: createChannelLocalServer(channels),
       filePicker: createBrowserFilePicker(doc),
       systemUi: createBrowserSystemUi(channels, win),
-      mediaUrl: (url, userAgent) => mediaProxyUrl(origin, token, url, userAgent),
+      mediaUrl,
       testMode,
     };
   } catch (error) {

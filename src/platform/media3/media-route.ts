@@ -1,0 +1,29 @@
+import { MEDIA_FINAL_URL_HEADER } from '../wire/media.ts';
+
+/** How the player reaches a stream: through the host's media proxy, or (for comparison) straight. */
+export interface MediaRoute {
+  /** The URL to request for the upstream URL `url`. */
+  fetchUrl(url: string): string;
+  /** The upstream URL after redirects, from a response to `fetchUrl(requested)`. */
+  finalUrl(requested: string, headers: { get(name: string): string | null }, responseUrl: string): string;
+  /** True when the response came from the proxy itself (an upstream it could not reach), not the upstream. */
+  isProxyAnswer(headers: { get(name: string): string | null }): boolean;
+}
+
+/** Every request through the proxy, so the User-Agent reaches the provider and CORS never applies. */
+export function proxyRoute(mediaUrl: (url: string, userAgent: string) => string, userAgent: string): MediaRoute {
+  return {
+    fetchUrl: (url) => mediaUrl(url, userAgent),
+    finalUrl: (requested, headers) => headers.get(MEDIA_FINAL_URL_HEADER) ?? requested,
+    isProxyAnswer: (headers) => headers.get(MEDIA_FINAL_URL_HEADER) === null,
+  };
+}
+
+/** Straight to the upstream; it must allow the page's origin (CORS). */
+export function directRoute(): MediaRoute {
+  return {
+    fetchUrl: (url) => url,
+    finalUrl: (requested, _headers, responseUrl) => (responseUrl === '' ? requested : responseUrl),
+    isProxyAnswer: () => false,
+  };
+}

@@ -1,0 +1,377 @@
+import type { EventSink } from '../channels/index.ts';
+import { Disposables } from '../../toolkit/disposables.ts';
+import { isSubtitleTrack, listOf } from './element-tracks.ts';
+import { loadHls, startHls } from './hls-source.ts';
+import type { MediaRoute } from './media-route.ts';
+import { loadMpegts, startMpegts } from './mpegts-source.ts';
+import { startNative } from './native-source.ts';
+import type { PlaybackSource, SourceEvents } from './playback-source.ts';
+import {
+  activeCueText,
+  redactUrls,
+  reopenedSnapshot,
+  sameTracks,
+  snapshotEvent,
+  wholeMs,
+  type Media3Event,
+  type PlayerSnapshot,
+  type TrackEntries,
+} from './player-events.ts';
+import { classifyStreamUrl } from './stream-form.ts';
+import { probeStream, StreamError, type ProbedStream } from './stream-probe.ts';
+
+/** Starts a probed stream on the element; `startMs` is a seek that came while it was probed. */
+type SourceStarter = (video: HTMLVideoElement, events: SourceEvents, startMs: number | undefined) => PlaybackSource;
+
+const ELEMENT_EVENTS = [
+  'loadedmetadata',
+  'durationchange',
+  'resize',
+  'playing',
+  'pause',
+  'waiting',
+  'canplay',
+  'seeking',
+  'seeked',
+  'timeupdate',
+  'ended',
+  'error',
+] as const;
+
+/** Chromium's error names for codes without a message. */
+const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+/**
+ * One native player: a `<video>` element that lives from "create" to "dispose" (views move it,
+ * never recreate it), the source playing on it, and the event sinks of its channel.
+ */
+export class Media3Player {
+  readonly video: HTMLVideoElement;
+  readonly #route: (userAgent: string) => MediaRoute;
+  readonly #sinks = new Set<EventSink>();
+  readonly #disposables = new Disposables();
+  readonly #cueTracks = new WeakSet<TextTrack>();
+
+  #generation = 0;
+  #source: PlaybackSource | undefined;
+  #probe: AbortController | undefined;
+  #reported: Partial<PlayerSnapshot> = {};
+  #tracks: TrackEntries | undefined;
+  #cue = '';
+  /** Waiting for data: from "open" until it plays, and whenever the element waits. */
+  #loading = false;
+  /** The element has played since the last "open"; before that the player is not playing. */
+  #started = false;
+  #failed = false;
+  #wantsPlay = false;
+  #pendingSeekMs: number | undefined;
+  #unmuteWaiting = false;
+
+  constructor(doc: Document, route: (userAgent: string) => MediaRoute) {
+    this.#route = route;
+    const video = doc.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.controls = false;
+    video.disablePictureInPicture = true;
+    video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+    this.video = video;
+
+    const onElement = (event: Event): void => this.#onElementEvent(event.type);
+    for (const name of ELEMENT_EVENTS) {
+      video.addEventListener(name, onElement);
+      this.#disposables.add(() => video.removeEventListener(name, onElement));
+    }
+    const onTextTrackAdded = (): void => this.#watchCues();
+    video.textTracks.addEventListener('addtrack', onTextTrackAdded);
+    this.#disposables.add(() => video.textTracks.removeEventListener('addtrack', onTextTrackAdded));
+  }
+
+  /** Starts a subscription of the player's event channel; returns what ends it. */
+  listen(sink: EventSink): () => void {
+    this.#sinks.add(sink);
+    return () => this.#sinks.delete(sink);
+  }
+
+  open(url: string, userAgent: string): void {
+    const generation = this.#begin();
+    this.#wantsPlay = true;
+    this.#loading = true;
+    this.#report();
+    const address = classifyStreamUrl(url);
+    if (address.kind === 'unplayable') {
+      this.#fail(`${address.scheme.toUpperCase()} streams cannot be played in the browser; only http and https streams can`);
+      return;
+    }
+    if (address.kind === 'invalid') {
+      this.#fail('The stream address is not a playable URL');
+      return;
+    }
+    const route = this.#route(userAgent);
+    const abort = new AbortController();
+    this.#probe = abort;
+    probeStream(url, route, abort.signal)
+      .then(async (probe) => {
+        let start: SourceStarter;
+        try {
+          start = await this.#starter(url, route, probe);
+        } catch (error) {
+          probe.body?.release();
+          throw error;
+        }
+        if (generation !== this.#generation) {
+          probe.body?.release();
+          return;
+        }
+        this.#probe = undefined;
+        this.#attach(generation, start);
+      })
+      .catch((error: unknown) => {
+        if (generation !== this.#generation || abort.signal.aborted) return;
+        this.#probe = undefined;
+        this.#fail(error instanceof StreamError ? error.message : `The stream could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+      });
+  }
+
+  play(): void {
+    this.#wantsPlay = true;
+    if (this.#source) this.#startPlaying();
+  }
+
+  pause(): void {
+    this.#wantsPlay = false;
+    this.video.pause();
+  }
+
+  seek(ms: number): void {
+    // Before metadata the element keeps it as its start position.
+    if (this.#source) this.video.currentTime = ms / 1000;
+    // Still probing (a resume position sent right after "open"): applied when the stream starts.
+    else if (this.#probe) this.#pendingSeekMs = ms;
+  }
+
+  stop(): void {
+    this.#begin();
+    this.#wantsPlay = false;
+    this.#loading = false;
+    this.#report();
+  }
+
+  setAudio(track: string): void {
+    this.#source?.selectAudio(track);
+  }
+
+  setText(track: string): void {
+    this.#source?.selectText(track);
+    this.#reportCue();
+  }
+
+  dispose(): void {
+    this.#begin();
+    this.#disposables.dispose();
+    this.video.remove();
+    const sinks = [...this.#sinks];
+    this.#sinks.clear();
+    for (const sink of sinks) sink.end();
+  }
+
+  /** Ends whatever was open; what the previous stream reported is forgotten but the play flags. */
+  #begin(): number {
+    this.#generation += 1;
+    this.#probe?.abort();
+    this.#probe = undefined;
+    this.#release();
+    this.#reported = reopenedSnapshot(this.#reported);
+    this.#tracks = undefined;
+    this.#cue = '';
+    this.#started = false;
+    this.#failed = false;
+    this.#pendingSeekMs = undefined;
+    return this.#generation;
+  }
+
+  #release(): void {
+    const source = this.#source;
+    this.#source = undefined;
+    if (source) source.destroy();
+    const video = this.video;
+    video.pause();
+    if (video.hasAttribute('src') || video.currentSrc !== '') {
+      video.removeAttribute('src');
+      video.load();
+    }
+  }
+
+  /** What starts the probed stream on the element, once its library is loaded. */
+  async #starter(url: string, route: MediaRoute, probe: ProbedStream): Promise<SourceStarter> {
+    switch (probe.form) {
+      case 'hls': {
+        const hls = await loadHls();
+        const playlist = probe.playlist === undefined ? undefined : { url, finalUrl: probe.finalUrl, text: probe.playlist };
+        return (video, events, startMs) => startHls(hls, video, { url, route, playlist, startMs }, events);
+      }
+      case 'mpegts':
+      case 'flv': {
+        const mpegts = await loadMpegts();
+        return (video, events) => startMpegts(mpegts, video, url, probe, route, events);
+      }
+      case 'file':
+        return (video, events) => startNative(video, url, route, events);
+    }
+  }
+
+  #attach(generation: number, start: SourceStarter): void {
+    const events: SourceEvents = {
+      tracksChanged: () => {
+        if (generation === this.#generation) this.#reportTracks();
+      },
+      fatal: (message) => {
+        if (generation === this.#generation) this.#fail(message);
+      },
+    };
+    const source = start(this.video, events, this.#pendingSeekMs);
+    this.#source = source;
+    if (source.seeksAtStart) this.#pendingSeekMs = undefined;
+    if (this.#wantsPlay) this.#startPlaying();
+  }
+
+  #startPlaying(): void {
+    const video = this.video;
+    video.play().catch((error: unknown) => {
+      // A browser started without the autoplay flag refuses sound before a gesture: play muted
+      // rather than not at all, and give the sound back at the first key or touch.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && !video.muted && this.#source) {
+        video.muted = true;
+        this.#unmuteOnGesture();
+        video.play().catch(() => {
+          // Refused even muted: the element stays paused, and "playing" says so.
+        });
+      }
+      // AbortError: a newer load or a pause came first, which is what the caller asked for.
+    });
+  }
+
+  #unmuteOnGesture(): void {
+    if (this.#unmuteWaiting) return;
+    this.#unmuteWaiting = true;
+    const doc = this.video.ownerDocument;
+    const unmute = (): void => {
+      this.video.muted = false;
+      release();
+    };
+    const release = (): void => {
+      this.#unmuteWaiting = false;
+      doc.removeEventListener('keydown', unmute, true);
+      doc.removeEventListener('pointerdown', unmute, true);
+    };
+    doc.addEventListener('keydown', unmute, true);
+    doc.addEventListener('pointerdown', unmute, true);
+    this.#disposables.add(release);
+  }
+
+  #onElementEvent(type: string): void {
+    if (this.#source === undefined) return;
+    const video = this.video;
+    switch (type) {
+      case 'loadedmetadata':
+        if (this.#pendingSeekMs !== undefined) {
+          video.currentTime = this.#pendingSeekMs / 1000;
+          this.#pendingSeekMs = undefined;
+        }
+        break;
+      case 'playing':
+        this.#started = true;
+        this.#loading = false;
+        break;
+      case 'waiting':
+        this.#loading = true;
+        break;
+      case 'canplay':
+      case 'seeked':
+        if (video.paused || video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.#loading = false;
+        break;
+      case 'ended':
+        this.#loading = false;
+        this.#report();
+        this.#emit({ completed: true });
+        return;
+      case 'error': {
+        const error = video.error;
+        if (error !== null) this.#fail(error.message !== '' ? error.message : (MEDIA_ERROR_NAMES[error.code] ?? 'Media error'));
+        return;
+      }
+    }
+    this.#report();
+  }
+
+  #snapshot(): PlayerSnapshot {
+    const video = this.video;
+    const open = this.#source !== undefined;
+    const hasSize = open && video.videoWidth > 0 && video.videoHeight > 0;
+    return {
+      playing: open && this.#started && !video.paused && !video.ended,
+      buffering: this.#loading,
+      position: (open ? wholeMs(video.currentTime) : undefined) ?? 0,
+      duration: open && !this.#source?.live ? wholeMs(video.duration) || undefined : undefined,
+      width: hasSize ? video.videoWidth : undefined,
+      height: hasSize ? video.videoHeight : undefined,
+    };
+  }
+
+  #report(): void {
+    const next = this.#snapshot();
+    const event = snapshotEvent(this.#reported, next);
+    this.#reported = next;
+    if (event) this.#emit(event);
+  }
+
+  #reportTracks(): void {
+    const tracks = this.#source?.tracks();
+    if (!tracks || sameTracks(this.#tracks, tracks)) return;
+    this.#tracks = tracks;
+    this.#emit({ tracks });
+  }
+
+  #watchCues(): void {
+    for (const track of listOf(this.video.textTracks)) {
+      if (this.#cueTracks.has(track)) continue;
+      this.#cueTracks.add(track);
+      const onCue = (): void => this.#reportCue();
+      track.addEventListener('cuechange', onCue);
+      this.#disposables.add(() => track.removeEventListener('cuechange', onCue));
+    }
+  }
+
+  #reportCue(): void {
+    const lines: string[] = [];
+    for (const track of listOf(this.video.textTracks)) {
+      if (!isSubtitleTrack(track) || track.mode === 'disabled' || !track.activeCues) continue;
+      for (const cue of listOf(track.activeCues)) if (cue instanceof VTTCue) lines.push(cue.text);
+    }
+    const text = this.#source ? activeCueText(lines) : '';
+    if (text === this.#cue) return;
+    this.#cue = text;
+    this.#emit({ cues: text });
+  }
+
+  /** One error per opened stream: the player stops there and lets the connection go. */
+  #fail(message: string): void {
+    if (this.#failed) return;
+    this.#failed = true;
+    this.#probe?.abort();
+    this.#probe = undefined;
+    this.#release();
+    this.#loading = false;
+    this.#report();
+    this.#emit({ error: redactUrls(message) });
+  }
+
+  #emit(event: Media3Event): void {
+    for (const sink of this.#sinks) sink.event(event);
+  }
+}

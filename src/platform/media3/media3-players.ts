@@ -1,0 +1,138 @@
+import { MissingPluginError, PlatformError, type Channels, type EventSink, type EventSource } from '../channels/index.ts';
+import { isRecord } from '../decode.ts';
+import { loadHls } from './hls-source.ts';
+import { Media3Player } from './media3-player.ts';
+import { directRoute, proxyRoute } from './media-route.ts';
+import { loadMpegts } from './mpegts-source.ts';
+import { addPlayerElement, removePlayerElement } from './player-view.ts';
+
+export const MEDIA3_CHANNEL = 'lunavera/media3';
+
+export function media3EventChannel(id: number): string {
+  return `${MEDIA3_CHANNEL}/${id}`;
+}
+
+export interface Media3Options {
+  document: Document;
+  /** The proxied URL of a stream; without it streams load straight (a reference for measurements). */
+  mediaUrl?: (url: string, userAgent: string) => string;
+  /** Publishes a new player's event channel; returns what withdraws it. */
+  registerEvents?: (channel: string, source: EventSource) => () => void;
+}
+
+/** Ids are unique in the page, since views find players by id alone. */
+let lastId = 0;
+
+type Command = { id: number } & Record<string, unknown>;
+
+function command(method: string, args: unknown): Command {
+  if (!isRecord(args) || typeof args['id'] !== 'number' || !Number.isInteger(args['id'])) {
+    throw new PlatformError('badArgs', `${method} needs a whole-number "id"`);
+  }
+  return args as Command;
+}
+
+function text(method: string, args: Command, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string') throw new PlatformError('badArgs', `${method} needs a text "${key}"`);
+  return value;
+}
+
+/** The native players of the page behind `lunavera/media3`: one method handler, one event channel per player. */
+export class Media3Players {
+  readonly #options: Media3Options;
+  readonly #players = new Map<number, { player: Media3Player; withdraw: () => void }>();
+
+  constructor(options: Media3Options) {
+    this.#options = options;
+  }
+
+  /** The method handler: every method answers null but "create", which answers the new id. */
+  handle(method: string, args: unknown): number | null {
+    if (method === 'create') return this.#create();
+    if (!['open', 'play', 'pause', 'stop', 'seek', 'setAudio', 'setText', 'dispose'].includes(method)) {
+      throw new MissingPluginError(MEDIA3_CHANNEL, method);
+    }
+    const call = command(method, args);
+    const entry = this.#players.get(call.id);
+    // A player already gone (or never made): nothing to do, and nothing the caller could mend.
+    if (!entry) return null;
+    const { player } = entry;
+    switch (method) {
+      case 'open':
+        player.open(text(method, call, 'url'), text(method, call, 'userAgent'));
+        break;
+      case 'play':
+        player.play();
+        break;
+      case 'pause':
+        player.pause();
+        break;
+      case 'stop':
+        player.stop();
+        break;
+      case 'seek': {
+        const ms = call['ms'];
+        if (typeof ms !== 'number' || !Number.isFinite(ms)) throw new PlatformError('badArgs', 'seek needs a number "ms"');
+        player.seek(Math.max(0, Math.trunc(ms)));
+        break;
+      }
+      case 'setAudio':
+        player.setAudio(text(method, call, 'track'));
+        break;
+      case 'setText':
+        player.setText(text(method, call, 'track'));
+        break;
+      case 'dispose':
+        this.#dispose(call.id);
+        break;
+    }
+    return null;
+  }
+
+  /** Subscribes to the events of player `id`; undefined when there is none. */
+  listen(id: number, sink: EventSink): (() => void) | undefined {
+    return this.#players.get(id)?.player.listen(sink);
+  }
+
+  disposeAll(): void {
+    for (const id of [...this.#players.keys()]) this.#dispose(id);
+  }
+
+  #create(): number {
+    const { document: doc, mediaUrl, registerEvents } = this.#options;
+    // Loaded now, so the first "open" does not wait for them.
+    for (const load of [loadHls, loadMpegts]) {
+      load().catch(() => {
+        // The "open" that needs it loads it again and reports the failure.
+      });
+    }
+    lastId += 1;
+    const id = lastId;
+    const player = new Media3Player(doc, mediaUrl ? (userAgent) => proxyRoute(mediaUrl, userAgent) : () => directRoute());
+    const source: EventSource = (_args, sink) => player.listen(sink);
+    const withdraw = registerEvents?.(media3EventChannel(id), source) ?? (() => {});
+    this.#players.set(id, { player, withdraw });
+    addPlayerElement(id, player.video);
+    return id;
+  }
+
+  #dispose(id: number): void {
+    const entry = this.#players.get(id);
+    if (!entry) return;
+    this.#players.delete(id);
+    entry.player.dispose();
+    removePlayerElement(id);
+    entry.withdraw();
+  }
+}
+
+/** Answers `lunavera/media3` in the page, over `mediaUrl` (the host's media proxy). Returns the unregister function. */
+export function registerMedia3(channels: Channels, options: Omit<Media3Options, 'registerEvents'>): () => void {
+  const players = new Media3Players({ ...options, registerEvents: (channel, source) => channels.registerEventSource(channel, source) });
+  const unregister = channels.registerMethodHandler(MEDIA3_CHANNEL, (method, args) => players.handle(method, args));
+  return () => {
+    unregister();
+    players.disposeAll();
+  };
+}

@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
+import { createPlayerEngine, engineKindFor } from './engine-factory.ts';
+import { Media3PlayerEngine } from './native-player-engine.ts';
+
+let test: TestStore;
+const creates: unknown[] = [];
+let unregister: () => void;
+
+beforeAll(async () => {
+  test = await createTestStore();
+  // The page's native player, as the browser registers it; here it only counts "create".
+  unregister = test.store.channels.registerMethodHandler('lunavera/media3', (method) => {
+    if (method !== 'create') return null;
+    creates.push(method);
+    return creates.length;
+  });
+});
+
+afterAll(async () => {
+  unregister();
+  await test.close();
+});
+
+describe('createPlayerEngine', () => {
+  it.each([
+    [undefined, 'media3'],
+    ['auto', 'media3'],
+    ['media3', 'media3'],
+    ['vlc', 'media3'],
+    ['mx', 'media3'],
+    ['MPV', 'media3'],
+    ['something else', 'media3'],
+    ['mpv', 'mpv'],
+  ])('chooses by "player_engine" %s: %s', (setting, kind) => {
+    expect(engineKindFor(setting ?? 'auto')).toBe(kind);
+  });
+
+  it('makes an engine that asks the page for its native player at once', async () => {
+    const { prefs } = test.store;
+    for (const setting of ['vlc', 'mpv']) {
+      await prefs.setString('player_engine', setting);
+      const engine = createPlayerEngine(test.store);
+      expect(engine).toBeInstanceOf(Media3PlayerEngine);
+      await (engine as Media3PlayerEngine).creation;
+      expect((engine as Media3PlayerEngine).nativeId).toBe(creates.length);
+      expect(engine.state).toMatchObject({ playing: false, position: 0, duration: 0, width: undefined, height: undefined });
+      await engine.dispose();
+    }
+    expect(creates).toHaveLength(2);
+  });
+});

@@ -13,7 +13,8 @@ export type IconComponent = ComponentType<IconProps>;
 
 const DEFAULT_ICON_SIZE = 24;
 
-function svgIcon(name: string, paths: ReactNode, filled = false): IconComponent {
+/** An icon drawn in a 24 × 24 box with `currentColor`, stroked or filled. */
+export function svgIcon(name: string, paths: ReactNode, filled = false): IconComponent {
   function Icon({ size = DEFAULT_ICON_SIZE, className, title }: IconProps): ReactElement {
     return (
       <svg

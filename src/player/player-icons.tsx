@@ -1,39 +1,11 @@
-import type { ReactElement, ReactNode } from 'react';
-import type { IconComponent, IconProps } from '../controls/icons.tsx';
-
-function playerIcon(name: string, paths: ReactNode, filled = false): IconComponent {
-  function Icon({ size = 24, className, title }: IconProps): ReactElement {
-    return (
-      <svg
-        className={className}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={filled ? 'currentColor' : 'none'}
-        stroke={filled ? 'none' : 'currentColor'}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        role={title === undefined ? undefined : 'img'}
-        aria-hidden={title === undefined ? true : undefined}
-        aria-label={title}
-        focusable="false"
-        data-icon={name}
-      >
-        {paths}
-      </svg>
-    );
-  }
-  Icon.displayName = `${name}Icon`;
-  return Icon;
-}
+import { svgIcon } from '../controls/icons.tsx';
 
 const HEART = 'M12 20s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8C19.5 15.4 12 20 12 20z';
 
-export const HeartIcon = playerIcon('Heart', <path d={HEART} />);
-export const HeartFilledIcon = playerIcon('HeartFilled', <path d={HEART} />, true);
+export const HeartIcon = svgIcon('Heart', <path d={HEART} />);
+export const HeartFilledIcon = svgIcon('HeartFilled', <path d={HEART} />, true);
 
-export const TranslateIcon = playerIcon(
+export const TranslateIcon = svgIcon(
   'Translate',
   <>
     <path d="M3 5h10M8 3v2M5 5c1 4 4 7 7 8" />
@@ -42,7 +14,7 @@ export const TranslateIcon = playerIcon(
   </>,
 );
 
-export const HighQualityIcon = playerIcon(
+export const HighQualityIcon = svgIcon(
   'HighQuality',
   <>
     <rect x="2.5" y="5" width="19" height="14" rx="2" />
@@ -51,7 +23,7 @@ export const HighQualityIcon = playerIcon(
   </>,
 );
 
-export const AspectRatioIcon = playerIcon(
+export const AspectRatioIcon = svgIcon(
   'AspectRatio',
   <>
     <rect x="2.5" y="5" width="19" height="14" rx="2" />
@@ -59,7 +31,7 @@ export const AspectRatioIcon = playerIcon(
   </>,
 );
 
-export const BulletedListIcon = playerIcon(
+export const BulletedListIcon = svgIcon(
   'BulletedList',
   <>
     <path d="M9 6h11M9 12h11M9 18h11" />
@@ -69,4 +41,4 @@ export const BulletedListIcon = playerIcon(
   </>,
 );
 
-export const ListIcon = playerIcon('List', <path d="M4 6h16M4 12h16M4 18h16" />);
+export const ListIcon = svgIcon('List', <path d="M4 6h16M4 12h16M4 18h16" />);

@@ -7,6 +7,13 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { startHost } from '../e2e/support/host.ts';
 import { startXtreamProvider } from '../test/peers/xtream/provider.ts';
+import type { TestHandle } from '../src/app/test-handle.ts';
+
+declare global {
+  interface Window {
+    __moravineTest?: TestHandle;
+  }
+}
 
 const LIVE = 300_000;
 const RUNS = 5;

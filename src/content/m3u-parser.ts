@@ -2,216 +2,192 @@ import { translate } from '../core/translate.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 
-const LF = 10;
-const CR = 13;
-const SPACE = 32;
-const QUOTE = 34;
-const HASH = 35;
-const ASCII_CASE_BIT = 32;
+// Lists of hundreds of thousands of entries are parsed on TV boxes, so this is written for V8:
+// one pass, indexOf for every search that may go far (much faster than reading characters one at
+// a time), and the state of an entry in local variables (a field of a long-lived object costs a
+// write barrier for every string stored in it).
 
-const EXTINF = '#EXTINF';
-const EXTGRP = '#EXTGRP:';
+const HASH = 35;
+const COMMA = 44;
+const ASCII_CASE_BIT = 32;
 
 /** Text to lines: a line ends at LF, CR or CR LF; a last line without an end counts; "" gives none. */
 export function splitPlaylistLines(text: string): string[] {
   const lines: string[] = [];
-  const scan = new ForwardSearch(text);
   const length = text.length;
+  let lf = -1;
+  let cr = -1;
   let start = 0;
   while (start < length) {
-    const end = scan.lineEnd(start);
+    if (lf < start) lf = indexOrEnd(text, '\n', start);
+    if (cr < start) cr = indexOrEnd(text, '\r', start);
+    const end = lf < cr ? lf : cr;
     lines.push(text.slice(start, end));
-    start = end + (text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1);
+    start = end + (end === cr && lf === end + 1 ? 2 : 1);
   }
   return lines;
 }
 
 /**
  * Extended M3U text to catalogue items, in list order. Malformed entries, unknown directives and
- * URL lines without a preceding "#EXTINF" are skipped; nothing fails.
+ * URL lines without a pending "#EXTINF" are skipped; nothing fails.
  */
 export function parseM3u(text: string): ContentItem[] {
-  return new M3uParser(text).parse();
-}
-
-/**
- * First occurrences of the few needles the parser looks for, each at or after a position that only
- * moves forward. Keeping the last answer per needle makes every search cost one pass over the text
- * in total, even in a list where a needle is missing for megabytes (no comma, or CR-only lines).
- */
-class ForwardSearch {
-  private lf = -1;
-  private cr = -1;
-  private comma = -1;
-  private attribute = -1;
-  private quote = -1;
-
-  constructor(private readonly text: string) {}
-
-  /** The first CR or LF at or after `from`, or the text's length. */
-  lineEnd(from: number): number {
-    if (this.lf < from) this.lf = this.find('\n', from);
-    if (this.cr < from) this.cr = this.find('\r', from);
-    return this.lf < this.cr ? this.lf : this.cr;
-  }
-
-  nextComma(from: number): number {
-    if (this.comma < from) this.comma = this.find(',', from);
-    return this.comma;
-  }
-
-  /** The "=" of the next `="`. */
-  nextAttribute(from: number): number {
-    if (this.attribute < from) this.attribute = this.find('="', from);
-    return this.attribute;
-  }
-
-  nextQuote(from: number): number {
-    if (this.quote < from) this.quote = this.find('"', from);
-    return this.quote;
-  }
-
-  private find(needle: string, from: number): number {
-    const at = this.text.indexOf(needle, from);
-    return at < 0 ? this.text.length : at;
-  }
-}
-
-class M3uParser {
-  private readonly search: ForwardSearch;
-  private readonly noName = translate('بدون اسم');
-  private readonly noCategory = translate('بدون فئة');
-
-  // What the last "#EXTINF" line said, waiting for its URL line.
-  private title: string | null = null;
-  /** Start and end of the tvg-name value, kept as indexes: it is needed only when the title is empty. */
-  private nameStart = -1;
-  private nameEnd = -1;
-  private logo: string | null = null;
-  private groupTitle: string | null = null;
+  const noName = translate('بدون اسم');
+  const noCategory = translate('بدون فئة');
+  const length = text.length;
+  const items: ContentItem[] = [];
+  // Next LF, CR, `="` and '"' at or after positions that only grow. Each search starts once the
+  // last answer is passed, so a needle missing for megabytes (no CR in an LF list) costs one pass.
+  let lf = -1;
+  let cr = -1;
+  let attributeAt = -1;
+  let quoteAt = -1;
+  // What the last "#EXTINF" line said: its title (null: no entry pending), where its tvg-name
+  // value lies (cut out only for an entry without a title), its logo and group-title.
+  let title: string | null = null;
+  let nameStart = -1;
+  let nameEnd = -1;
+  let logo: string | null = null;
+  let groupTitle: string | null = null;
   /** From an "#EXTGRP:" line after the "#EXTINF" line. */
-  private group: string | null = null;
+  let group: string | null = null;
+  let start = 0;
+  while (start < length) {
+    if (lf < start) lf = indexOrEnd(text, '\n', start);
+    if (cr < start) cr = indexOrEnd(text, '\r', start);
+    const lineEnd = lf < cr ? lf : cr;
+    let first = start;
+    let end = lineEnd;
+    // The LF of a CR LF pair is met as an empty line of its own, which trimming skips.
+    start = lineEnd + 1;
+    while (first < end && isSpace(text.charCodeAt(first))) first += 1;
+    while (end > first && isSpace(text.charCodeAt(end - 1))) end -= 1;
+    if (first === end) continue;
 
-  constructor(private readonly text: string) {
-    this.search = new ForwardSearch(text);
-  }
-
-  parse(): ContentItem[] {
-    const { text, search } = this;
-    const length = text.length;
-    const items: ContentItem[] = [];
-    let start = 0;
-    while (start < length) {
-      const lineEnd = search.lineEnd(start);
-      let first = start;
-      let end = lineEnd;
-      // The LF of a CR LF pair is met as an empty line of its own, which trimming skips.
-      while (first < end && isSpace(text.charCodeAt(first))) first += 1;
-      while (end > first && isSpace(text.charCodeAt(end - 1))) end -= 1;
-      start = lineEnd + 1;
-      if (first === end) continue;
-      if (text.charCodeAt(first) === HASH) {
-        // Neither prefix can reach past `end`: what follows a trimmed line is white space or nothing.
-        if (text.startsWith(EXTINF, first)) this.readInfo(first, end);
-        else if (text.startsWith(EXTGRP, first)) this.group = text.slice(first + EXTGRP.length, end).trim();
-      } else if (this.title !== null) {
-        items.push(this.entry(text.slice(first, end)));
-        this.title = null;
-      }
+    if (text.charCodeAt(first) !== HASH) {
+      if (title === null) continue;
+      const url = text.slice(first, end);
+      let name = title;
+      if (name === '') name = nameStart < 0 ? noName : text.slice(nameStart, nameEnd).trim();
+      // Every key of `createContentItem`, in its order, so that all items share one object shape.
+      items.push({
+        id: url,
+        name,
+        type: typeOfUrl(url),
+        categoryId: groupTitle ? groupTitle : (group ?? noCategory),
+        image: logo ? logo : null,
+        streamUrl: url,
+        rating: null,
+        details: null,
+        added: null,
+        archiveDays: null,
+      });
+      title = null;
+      continue;
     }
-    return items;
-  }
 
-  /**
-   * The attributes and the title of the "#EXTINF" line from `from` to `end`.
-   * Attribute matches are cut out before the comma is looked for, so a comma inside a quoted value
-   * never cuts the title.
-   */
-  private readInfo(from: number, end: number): void {
-    const { text, search } = this;
-    this.nameStart = -1;
-    this.nameEnd = -1;
-    this.logo = null;
-    this.groupTitle = null;
-    this.group = null;
-    let title: string | null = null;
-    /** Start of the line's text since the last attribute match. */
-    let kept = from;
-    let next = from;
+    if (hasPrefix(text, first, end, '#EXTGRP:')) {
+      group = text.slice(first + 8, end).trim();
+      continue;
+    }
+    if (!hasPrefix(text, first, end, '#EXTINF')) continue;
+
+    // Attribute matches are cut out before the comma is looked for, so that a comma inside a
+    // quoted value never cuts the title.
+    nameStart = -1;
+    nameEnd = -1;
+    logo = null;
+    groupTitle = null;
+    group = null;
+    let titleText: string | null = null;
+    /** Start of the line's text after the last attribute match. */
+    let kept = first;
+    let next = first;
     for (;;) {
-      let matchStart = end;
-      let equals = search.nextAttribute(next);
+      if (attributeAt < next) attributeAt = indexOrEnd(text, '="', next);
+      const equals = attributeAt;
       let close = end;
       if (equals < end) {
-        let nameStart = equals;
-        while (nameStart > kept && isNameChar(text.charCodeAt(nameStart - 1))) nameStart -= 1;
-        if (nameStart === equals) {
+        if (!isNameChar(text.charCodeAt(equals - 1))) {
           next = equals + 1;
           continue;
         }
-        close = search.nextQuote(equals + 2);
-        // A value that is never closed: no attribute here, nor anywhere after it on the line.
-        if (close < end) matchStart = nameStart;
-        else equals = end;
+        if (quoteAt < equals + 2) quoteAt = indexOrEnd(text, '"', equals + 2);
+        close = quoteAt;
       }
-      if (title === null) {
-        const comma = search.nextComma(kept);
-        if (comma < matchStart) title = text.slice(comma + 1, matchStart);
+      if (close >= end) {
+        // No attribute further on: none is left, or a value is never closed.
+        if (titleText === null) {
+          const comma = commaBetween(text, kept, end);
+          if (comma >= 0) titleText = text.slice(comma + 1, end);
+        } else {
+          titleText += text.slice(kept, end);
+        }
+        break;
+      }
+      // A name holds no comma: where it starts matters only once the title has begun.
+      if (titleText === null) {
+        const comma = commaBetween(text, kept, equals);
+        if (comma >= 0) titleText = text.slice(comma + 1, startOfName(text, equals));
       } else {
-        title += text.slice(kept, matchStart);
+        titleText += text.slice(kept, startOfName(text, equals));
       }
-      if (matchStart === end) break;
-      this.attribute(matchStart, equals, close);
+      // Two letters set apart every attribute but the three an entry uses; a later duplicate
+      // replaces an earlier one.
+      const valueStart = equals + 2;
+      const last = text.charCodeAt(equals - 1) | ASCII_CASE_BIT;
+      if (last === 0x65 /* e */) {
+        if ((text.charCodeAt(equals - 4) | ASCII_CASE_BIT) === 0x6e /* n */) {
+          if (isNameBefore(text, equals, 'tvg-name')) {
+            nameStart = valueStart;
+            nameEnd = close;
+          }
+        } else if (isNameBefore(text, equals, 'group-title')) {
+          groupTitle = text.slice(valueStart, close).trim();
+        }
+      } else if (last === 0x6f /* o */ && isNameBefore(text, equals, 'tvg-logo')) {
+        logo = text.slice(valueStart, close).trim();
+      }
       kept = close + 1;
       next = kept;
     }
-    this.title = title === null ? '' : title.trim();
+    title = titleText === null ? '' : titleText.trim();
   }
+  return items;
+}
 
-  /** Keeps the three attributes an entry uses; a later duplicate replaces an earlier one. */
-  private attribute(nameStart: number, equals: number, close: number): void {
-    const { text } = this;
-    const valueStart = equals + 2;
-    switch (equals - nameStart) {
-      case 8:
-        if (isName(text, nameStart, 'tvg-name')) {
-          this.nameStart = valueStart;
-          this.nameEnd = close;
-        } else if (isName(text, nameStart, 'tvg-logo')) {
-          this.logo = text.slice(valueStart, close).trim();
-        }
-        break;
-      case 11:
-        if (isName(text, nameStart, 'group-title')) this.groupTitle = text.slice(valueStart, close).trim();
-        break;
-    }
-  }
-
-  private entry(url: string): ContentItem {
-    let name = this.title ?? '';
-    if (name === '') name = this.nameStart < 0 ? this.noName : this.text.slice(this.nameStart, this.nameEnd).trim();
-    const categoryId = this.groupTitle ? this.groupTitle : (this.group ?? this.noCategory);
-    // Every key of `createContentItem`, in its order, so all items share one object shape.
-    return {
-      id: url,
-      name,
-      type: typeOfUrl(url),
-      categoryId,
-      image: this.logo ? this.logo : null,
-      streamUrl: url,
-      rating: null,
-      details: null,
-      added: null,
-      archiveDays: null,
-    };
-  }
+function indexOrEnd(text: string, needle: string, from: number): number {
+  const at = text.indexOf(needle, from);
+  return at < 0 ? text.length : at;
 }
 
 /** Case-sensitive on purpose: providers write these path segments in lower case. */
 function typeOfUrl(url: string): ContentType {
-  if (url.includes('/movie/')) return 'movie';
-  if (url.includes('/series/')) return 'series';
+  // indexOf rather than includes: the faster of the two on V8.
+  if (url.indexOf('/movie/') >= 0) return 'movie';
+  if (url.indexOf('/series/') >= 0) return 'series';
   return 'live';
+}
+
+/** `text.startsWith(prefix, at)` within `end`; the builtin is slow at a position inside a long text. */
+function hasPrefix(text: string, at: number, end: number, prefix: string): boolean {
+  if (end - at < prefix.length) return false;
+  for (let i = prefix.length - 1; i >= 0; i -= 1) {
+    if (text.charCodeAt(at + i) !== prefix.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The first comma from `from` to `to`, or -1. The stretches between attributes are a few
+ * characters, where reading them beats an indexOf that would run on through the whole line.
+ */
+function commaBetween(text: string, from: number, to: number): number {
+  for (let i = from; i < to; i += 1) {
+    if (text.charCodeAt(i) === COMMA) return i;
+  }
+  return -1;
 }
 
 /** ASCII letters, digits, "_" and "-". */
@@ -221,12 +197,21 @@ function isNameChar(code: number): boolean {
   );
 }
 
-/**
- * Whether the name at `at` is `lower` in any case. Only name characters are compared, and among
- * them setting the case bit maps just the capitals onto lower-case letters.
- */
-function isName(text: string, at: number, lower: string): boolean {
-  for (let i = 0; i < lower.length; i += 1) {
+/** Where the attribute name that ends at the "=" at `equals` starts. */
+function startOfName(text: string, equals: number): number {
+  let at = equals - 1;
+  while (isNameChar(text.charCodeAt(at - 1))) at -= 1;
+  return at;
+}
+
+/** Whether the whole name before the "=" at `equals` is `lower`, in any case. */
+function isNameBefore(text: string, equals: number, lower: string): boolean {
+  const at = equals - lower.length;
+  if (isNameChar(text.charCodeAt(at - 1))) return false;
+  // Providers write names in lower case; comparing one cut-out string beats a loop.
+  if (text.slice(at, equals) === lower) return true;
+  // Only name characters can match here, and setting the case bit maps just their capitals.
+  for (let i = lower.length - 1; i >= 0; i -= 1) {
     if ((text.charCodeAt(at + i) | ASCII_CASE_BIT) !== lower.charCodeAt(i)) return false;
   }
   return true;
@@ -234,7 +219,7 @@ function isName(text: string, at: number, lower: string): boolean {
 
 /** The white space that `String.prototype.trim` removes. */
 function isSpace(code: number): boolean {
-  if (code === SPACE || (code >= 9 && code <= 13)) return true;
+  if (code === 32 || (code >= 9 && code <= 13)) return true;
   if (code < 0xa0) return false;
   return (
     code === 0xa0 ||

@@ -11,6 +11,7 @@ import type { Files } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
+import { boxWeatherHosts, WeatherClient, type CurrentWeather } from '../screens/weather-client.ts';
 import { ChangeNotifier, ValueNotifier } from './change-notifier.ts';
 
 /** Optional features the store reports as on or off. */
@@ -65,6 +66,10 @@ export class AppStore extends ChangeNotifier {
     readonly ContentItem[],
     { readonly liveList: readonly ContentItem[] | undefined; readonly collapsed: readonly ContentItem[] }
   >();
+  /** Writable so that a test can point it at a stand-in service. */
+  weatherClient: WeatherClient;
+  /** The saved city's last weather; kept for the run, never stored. */
+  weather: CurrentWeather | undefined = undefined;
 
   constructor(
     readonly platform: Platform,
@@ -72,6 +77,7 @@ export class AppStore extends ChangeNotifier {
   ) {
     super();
     this.deviceApi = makeDeviceApi(platform.http);
+    this.weatherClient = new WeatherClient(platform.http, () => boxWeatherHosts(platform.channels));
   }
 
   /** Set by `initStore`; reading it earlier is a programming fault. */

@@ -1,0 +1,152 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startOpenMeteo, type OpenMeteo } from '../test/peers/open-meteo/open-meteo.ts';
+import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import { HOST_DATA_ROOT, startHost, type RunningHost } from './support/host.ts';
+import { pressBack, pressOk } from './support/keys.ts';
+
+interface TestHandle {
+  platform: { channels: { invoke(channel: string, method: string, args?: unknown): Promise<unknown> } };
+}
+
+type Seed = Record<string, { type: string; value: unknown }>;
+
+const DAY_S = 86_400;
+const BAGHDAD = { name: 'Baghdad', country: 'Iraq', lat: 33.34058, lon: 44.40088 };
+
+// The box speaks Arabic, right to left.
+test.use({ locale: 'ar-IQ' });
+
+let provider: XtreamProvider;
+let meteo: OpenMeteo;
+test.beforeAll(async () => {
+  provider = await startXtreamProvider({
+    live: 4,
+    vod: 2,
+    series: 1,
+    // Ten days and an hour left while the tests run.
+    accounts: [{ username: 'user', password: 'pass', expDate: Math.floor(Date.now() / 1000) + 10 * DAY_S + 3600 }],
+  });
+  meteo = await startOpenMeteo();
+});
+test.afterAll(async () => {
+  await provider.close();
+  await meteo.close();
+});
+
+let host: RunningHost;
+test.beforeEach(async () => {
+  // The weather hosts are box settings: the data folder's config.json points them at the stand-in.
+  const dataDir = join(HOST_DATA_ROOT, `home-${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`);
+  await mkdir(dataDir, { recursive: true });
+  await writeFile(join(dataDir, 'config.json'), JSON.stringify({ weatherForecastHost: meteo.url, weatherGeocodingHost: meteo.url }));
+  host = await startHost({ dataDir });
+});
+test.afterEach(async () => {
+  await host.stop();
+});
+
+async function seed(page: Page, method: 'seedPrefs' | 'seedSecure', values: Seed): Promise<void> {
+  await page.evaluate(
+    ([m, v]) => (window as unknown as { __moravineTest: TestHandle }).__moravineTest.platform.channels.invoke('platform/test', m, { values: v }),
+    [method, values] as const,
+  );
+}
+
+/** A box that has seen the welcome pages, with these playlists saved; the home screen once started. */
+async function startOnHome(page: Page, playlists: readonly unknown[], prefs: Seed = {}): Promise<void> {
+  await page.goto(host.url);
+  await page.waitForFunction(() => (window as unknown as { __moravineTest?: unknown }).__moravineTest !== undefined);
+  await seed(page, 'seedPrefs', { seen_device_info: { type: 'bool', value: true }, ...prefs });
+  if (playlists.length > 0) await seed(page, 'seedSecure', { saved_sources: { type: 'string', value: JSON.stringify(playlists) } });
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 30_000 });
+}
+
+const standIn = () => [{ id: 'l:1', name: 'Stand-in', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } }];
+const focusedTile = (page: Page): Promise<string | null> =>
+  page.evaluate(() => (document.activeElement instanceof HTMLElement ? (document.activeElement.dataset['tile'] ?? null) : null));
+
+test('from a fresh start with one saved playlist the home screen shows its header, clock, account and weather', async ({ page }) => {
+  await startOnHome(page, standIn(), { city: { type: 'string', value: JSON.stringify(BAGHDAD) } });
+  const header = page.locator('[data-header="row"]');
+  await expect(header).toBeVisible();
+  await expect(header.locator('img').first()).toBeVisible();
+  await expect(header.locator('[data-clock]')).toHaveText(/^\d{1,2}:\d{2} [صم]$/);
+  const account = page.locator('[data-card="account"]');
+  await expect(account.locator('[data-line]')).toHaveText(['Stand-in', 'باقي 10 يوم', /^\d{4}\/\d{1,2}\/\d{1,2}$/]);
+  await expect(page.locator('[data-tile="weather"]')).toHaveText('22°Baghdad');
+  expect(await focusedTile(page)).toBe('live');
+  for (const title of ['مباشر', 'أفلام', 'مسلسلات', 'القوائم', 'الإعادة', 'المفضلة', 'خروج']) {
+    await expect(page.getByRole('button', { name: title, exact: true })).toBeVisible();
+  }
+});
+
+test('the arrow keys reach every tile of the classic page from the first focus', async ({ page }) => {
+  await startOnHome(page, standIn());
+  expect(await focusedTile(page)).toBe('live');
+  // The moves out of a tile depend on that tile alone, so each is tried from the tile itself.
+  const reached = new Set(['live']);
+  const queue = ['live'];
+  while (queue.length > 0) {
+    const from = queue.shift()!;
+    for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
+      await page.locator(`[data-tile="${from}"]`).focus();
+      await page.keyboard.press(key);
+      const to = await focusedTile(page);
+      if (to !== null && !reached.has(to)) {
+        reached.add(to);
+        queue.push(to);
+      }
+    }
+  }
+  expect([...reached].sort()).toEqual(
+    ['catch-up', 'exit', 'favorites', 'live', 'movie', 'playlists', 'refresh', 'series', 'settings', 'weather'],
+  );
+});
+
+test('OK on live TV without any playlist offers one, and "ضيف قائمة" opens the playlists manager', async ({ page }) => {
+  await startOnHome(page, []);
+  await expect(page.locator('[data-card="account"]')).toHaveText('ماكو قائمة بعد');
+  expect(await focusedTile(page)).toBe('live');
+  await pressOk(page);
+  const dialog = page.locator('[data-dialog="no-playlist"]');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('h2')).toHaveText('ماكو قائمة بعد');
+  await expect(page.locator(':focus')).toHaveText('ضيف قائمة');
+  await pressOk(page);
+  await expect(page.locator('[data-screen="sources"]')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await pressBack(page);
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await expect(page.locator('[data-dialog="exit"]')).toHaveCount(0);
+});
+
+test('Back on the home screen asks before leaving; "لا، ابقى" stays, "نعم، سكّر" closes the app', async ({ page }) => {
+  await startOnHome(page, standIn());
+  // Only a window opened by a script may close itself, as the app's window does in the kiosk.
+  const [app] = await Promise.all([page.waitForEvent('popup'), page.evaluate((url) => void window.open(url), host.url)]);
+  await expect(app.locator('[data-screen="home"]')).toBeVisible({ timeout: 30_000 });
+  const dialog = app.locator('[data-dialog="exit"]');
+  for (const key of ['Escape', 461] as const) {
+    await pressBack(app, key);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('h2')).toHaveText('تريد تطلع من Moravine؟');
+    await expect(app.locator(':focus')).toHaveText('لا، ابقى');
+    // Back inside the dialog is the same as "لا، ابقى".
+    await (key === 'Escape' ? pressBack(app) : pressOk(app));
+    await expect(dialog).toHaveCount(0);
+    await expect(app.locator('[data-screen="home"]')).toBeVisible();
+  }
+  await pressBack(app);
+  await expect(app.locator(':focus')).toHaveText('لا، ابقى');
+  // The two buttons side by side: in Arabic the second is to the left.
+  await app.keyboard.press('ArrowLeft');
+  await expect(app.locator(':focus')).toHaveText('نعم، سكّر');
+  const closed = app.waitForEvent('close');
+  await pressOk(app);
+  await closed;
+  expect(page.isClosed()).toBe(false);
+});

@@ -31,7 +31,11 @@ export function reloadSource(store: AppStore): void {
 /** Refreshes `accountInfo`; a failure keeps the previous answer and says nothing. */
 export async function fetchAccountInfo(store: AppStore): Promise<void> {
   const source = store.activeSource;
-  if (!source) return;
+  if (!source) {
+    store.accountInfo = undefined;
+    store.notifyListeners();
+    return;
+  }
   try {
     const info = await source.accountInfo();
     // An answer for a source that was replaced meanwhile is not this source's account.

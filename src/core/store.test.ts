@@ -65,6 +65,16 @@ describe('sourceKey and reloadSource', () => {
     expect(store.topTitlesAt.size).toBe(0);
   });
 
+  it('clears the account information when there is no source', async () => {
+    const { store } = await storeWith();
+    store.accountInfo = { status: 'Active' } as unknown as AccountInfo;
+    let notified = 0;
+    store.addListener(() => (notified += 1));
+    await fetchAccountInfo(store);
+    expect(store.accountInfo).toBeUndefined();
+    expect(notified).toBe(1);
+  });
+
   it('keeps the previous account information when the query fails', async () => {
     const { store } = await storeWith();
     const before: AccountInfo = { status: 'Active', expiry: null, maxConnections: 1, activeConnections: 0 } as unknown as AccountInfo;

@@ -271,6 +271,23 @@ describe('PlayerController: controls, errors and keep-awake', () => {
     expect(h.focus.at(-1)).toBe('player');
   });
 
+  it('hides a paused movie\'s episodes panel after 20 s, with the controls, and back to 7 s once the panel closes', async () => {
+    const h = await startPlayer({ entries: [entry('1'), entry('2')] });
+    h.controller.openPlayerPanel('episodes');
+    expect(h.focus.at(-1)).toBe('panel');
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(h.controller.panel).toBe('episodes');
+    await vi.advanceTimersByTimeAsync(1);
+    expect([h.controller.panel, h.controller.controlsVisible]).toEqual(['none', false]);
+
+    h.report({ playing: true });
+    h.controller.openPlayerPanel('vodHistory');
+    h.controller.playerBack();
+    expect([h.controller.panel, h.controller.controlsVisible, h.focus.at(-1)]).toEqual(['none', true, 'first']);
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(h.controller.controlsVisible).toBe(false);
+  });
+
   it('hides live controls after 7 s even when paused, after 20 s with a panel, and never under a dialog', async () => {
     const h = await startPlayer({ channels: [channel('1'), channel('2')] });
     expect(h.controller.controlsVisible).toBe(false);

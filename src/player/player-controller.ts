@@ -409,6 +409,11 @@ export class PlayerController extends ChangeNotifier {
     this.#view.close(this.currentChannel);
   }
 
+  /** The VOD bar's "رجوع": closes the player without a result. */
+  closePlayer(): void {
+    if (this.mounted) this.#view.close(undefined);
+  }
+
   /** The close, in its order; the route has already gone or is going. */
   dispose(): void {
     if (this.#disposed) return;

@@ -42,3 +42,61 @@ export const BulletedListIcon = svgIcon(
 );
 
 export const ListIcon = svgIcon('List', <path d="M4 6h16M4 12h16M4 18h16" />);
+
+export const ReplayIcon = svgIcon(
+  'Replay',
+  <>
+    <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+    <path d="M4 3.5v4h4" />
+  </>,
+);
+
+export const SkipNextIcon = svgIcon(
+  'SkipNext',
+  <>
+    <path d="M6 6l8 6-8 6z" fill="currentColor" />
+    <path d="M18 6v12" />
+  </>,
+);
+
+export const ArrowBackIcon = svgIcon('ArrowBack', <path d="M19 12H5M11 6l-6 6 6 6" />);
+
+export const TextSizeIcon = svgIcon(
+  'TextSize',
+  <>
+    <path d="M3 7V5h11v2M8.5 5v14M6.5 19h4" />
+    <path d="M14 12v-1h7v1M17.5 11v8M16 19h3" />
+  </>,
+);
+
+export const TextColourIcon = svgIcon(
+  'TextColour',
+  <>
+    <path d="M7 16l5-12 5 12M8.7 12h6.6" />
+    <path d="M4 20h16" strokeWidth={3} />
+  </>,
+);
+
+export const FillColourIcon = svgIcon(
+  'FillColour',
+  <>
+    <path d="M10 3l8 8-6 6-8-8z" />
+    <path d="M4 9h13" />
+    <path d="M20 15s-1.5 2-1.5 3a1.5 1.5 0 0 0 3 0c0-1-1.5-3-1.5-3z" />
+  </>,
+);
+
+export const BlockIcon = svgIcon(
+  'Block',
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M6 18L18 6" />
+  </>,
+);
+
+export const BarChartIcon = svgIcon(
+  'BarChart',
+  <>
+    <path d="M6 20v-8M12 20V5M18 20v-5" strokeWidth={3} />
+  </>,
+);

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import type { PlayerPanel } from './player-controller.ts';
 import { handlePlayerKey, type KeyPhase, type PlayerKeyTarget } from './player-keys.ts';
 
 type Mode = 'live' | 'vod';
-type Overlay = 'hidden' | 'controls' | 'panel';
+/** 'hidden', 'controls', or the kind of the open side panel. */
+type Overlay = 'hidden' | 'controls' | 'panel' | Exclude<PlayerPanel, 'none' | 'channels'>;
 
 function target(mode: Mode, overlay: Overlay): { player: PlayerKeyTarget; calls: string[] } {
   const calls: string[] = [];
   const player: PlayerKeyTarget = {
     live: mode === 'live',
     controlsVisible: overlay !== 'hidden',
-    panel: overlay === 'panel' ? 'channels' : 'none',
+    panel: overlay === 'panel' ? 'channels' : overlay === 'hidden' || overlay === 'controls' ? 'none' : overlay,
     playOrPause: () => calls.push('playOrPause'),
     restartHideTimer: () => calls.push('restartHideTimer'),
     showControls: () => calls.push('showControls'),
@@ -51,6 +53,19 @@ describe('handlePlayerKey', () => {
     ['vod', 'hidden', 'left', 'down', true, ['seek -15']],
     ['vod', 'hidden', 'up', 'down', true, ['showControls']],
     ['vod', 'hidden', 'ChannelUp', 'down', false, []],
+    // With a side panel open every key but play/pause belongs to the panel's rows and the traversal,
+    // and only keeps the controls up: no seeking, zapping or panel opening under a panel.
+    ['vod', 'episodes', 'right', 'down', false, ['restartHideTimer']],
+    ['vod', 'episodes', 'left', 'repeat', false, ['restartHideTimer']],
+    ['vod', 'vodHistory', 'MediaFastForward', 'repeat', false, ['restartHideTimer']],
+    ['vod', 'vodHistory', 'down', 'down', false, ['restartHideTimer']],
+    ['vod', 'episodes', 'ok', 'down', false, ['restartHideTimer']],
+    ['vod', 'vodHistory', 'MediaPlayPause', 'down', true, ['playOrPause']],
+    ['vod', 'episodes', 'right', 'up', false, []],
+    ['live', 'history', 'ChannelUp', 'down', false, ['restartHideTimer']],
+    ['live', 'favorites', 'left', 'down', false, ['restartHideTimer']],
+    ['live', 'history', 'up', 'repeat', false, ['restartHideTimer']],
+    ['live', 'favorites', 'MediaPlayPause', 'down', true, ['playOrPause']],
     // Back belongs to the screen's back handler.
     ['vod', 'hidden', 'back', 'down', false, []],
   ])('%s, overlay %s: %s %s → handled %s, %j', (mode, overlay, key, phase, handled, calls) => {

@@ -1,4 +1,5 @@
 import type { ReactNode, Ref } from 'react';
+import { classNames } from '../controls/class-names.ts';
 import { FocusButton } from '../controls/focus-button.tsx';
 import { translate } from '../core/translate.ts';
 import type { ActionBarEntry, PlayerAction } from './player-actions.ts';
@@ -6,22 +7,32 @@ import { HighQualityIcon } from './player-icons.tsx';
 import styles from './player-overlay.module.css';
 
 export interface PlayerOverlayProps {
+  live: boolean;
   entries: readonly ActionBarEntry[];
   /** What each button does; a button without one does nothing yet. */
   actions: Partial<Record<PlayerAction, () => void>>;
+  /** Given to the button marked as the first control, when there is one. */
   firstControlRef: Ref<HTMLDivElement>;
+  /** The live information bar or the VOD control bar. */
+  bar: ReactNode;
+  /** The open side panel's view; present exactly while a panel is open. */
+  panel: ReactNode;
+  panelOpen: boolean;
 }
 
 const BUTTON_PADDING = { block: 11, inline: 16 };
 
-/** The shade and the action bar along the bottom edge, shown with the controls. */
-export function PlayerOverlay({ entries, actions, firstControlRef }: PlayerOverlayProps): ReactNode {
-  let first = entries.findIndex((e) => e.kind === 'button' && e.firstControl);
-  // Where the control meant to take the focus is not shown, the first button takes it.
-  if (first < 0) first = entries.findIndex((e) => e.kind === 'button');
+/** The shade, the bars, the side panel at the start edge and the action bar along the bottom. */
+export function PlayerOverlay({ live, entries, actions, firstControlRef, bar, panel, panelOpen }: PlayerOverlayProps): ReactNode {
   return (
     <>
       <div className={styles.shade} />
+      {live ? (
+        !panelOpen && <div className={styles.livePlace}>{bar}</div>
+      ) : (
+        <div className={classNames(styles.vodPlace, panelOpen && styles.besidePanel)}>{bar}</div>
+      )}
+      {panelOpen && <div className={styles.panelPlace}>{panel}</div>}
       <div className={styles.actionBar} data-player-bar="">
         <div className={styles.row}>
           {entries.map((entry, index) =>
@@ -37,7 +48,7 @@ export function PlayerOverlay({ entries, actions, firstControlRef }: PlayerOverl
                   padding={BUTTON_PADDING}
                   selected={entry.selected}
                   onPressed={actions[entry.action]}
-                  focusNode={index === first ? firstControlRef : undefined}
+                  focusNode={entry.firstControl ? firstControlRef : undefined}
                 />
               </div>
             ),

@@ -3,10 +3,15 @@ import { useShowSnack } from '../controls/show-snack.ts';
 import { useAppStore } from '../core/use-store.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { isFavorite, toggleFavorite } from '../content/favorites.ts';
+import { askParentalPin } from '../content/parental-lock.ts';
+import { useScreenContext } from '../settings/screen-context.tsx';
+import { useShowDialog } from '../toolkit/dialogs.tsx';
 import { useBackHandler } from '../toolkit/focus-scope.tsx';
 import { useNavigator } from '../toolkit/navigator.tsx';
 import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import type { RouteStack } from '../toolkit/route-stack.ts';
+import { showAspectMenu } from './aspect-menu.tsx';
+import { showAudioMenu } from './audio-track-menu.tsx';
 import { ErrorBox } from './error-box.tsx';
 import { LivePreviewVideo } from './live-preview-video.tsx';
 import type { PlayerArgs } from './play-queue.ts';
@@ -14,8 +19,14 @@ import { actionBarEntries, type PlayerAction } from './player-actions.ts';
 import { PlayerController, type PlayerViewHooks } from './player-controller.ts';
 import type { PlayerEngine } from './player-engine.ts';
 import { handlePlayerKey, type PlayerKeyTarget } from './player-keys.ts';
+import { LiveInfoBar, VodControlBar } from './player-bars.tsx';
 import { NoticeChip, PlayerOverlay } from './player-overlay.tsx';
+import { PlayerSidePanelView } from './player-side-panel.tsx';
 import { PlayerVideoView } from './player-video-view.tsx';
+import { seriesDetailsPage } from './series-page-link.ts';
+import { PANEL_FOCUS_ATTRIBUTE, type PlayerSidePanel } from './side-panel-model.ts';
+import { showSubtitleSettings } from './subtitle-dialogs.tsx';
+import { episodesPanel, openHistoryItem, vodHistoryPanel, type HistoryItemOpener } from './vod-side-panels.ts';
 import styles from './player-screen.module.css';
 
 export interface PlayerScreenProps extends PlayerArgs {
@@ -30,9 +41,6 @@ export interface PlayerScreenProps extends PlayerArgs {
 export function openPlayer(navigator: RouteStack, props: PlayerScreenProps): Promise<ContentItem | undefined> {
   return navigator.push<ContentItem>(<PlayerScreen {...props} />);
 }
-
-/** The element that takes the side panel's focus marks itself with this attribute. */
-export const PANEL_FOCUS_ATTRIBUTE = 'data-panel-focus';
 
 function useControllerVersion(controller: PlayerController | undefined): number {
   const subscribe = useCallback((onChange: () => void) => controller?.addListener(onChange) ?? (() => {}), [controller]);
@@ -65,6 +73,8 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
   const store = useAppStore();
   const navigator = useNavigator();
   const showSnack = useShowSnack();
+  const showDialog = useShowDialog();
+  const screenContext = useScreenContext();
   const frames = useFrames();
   const playerFocus = useRef<HTMLDivElement>(null);
   const firstControlFocus = useRef<HTMLDivElement>(null);
@@ -77,7 +87,11 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
     showSnack,
     afterFrame: (run) => frames.after(run),
     focusPlayer: () => playerFocus.current?.focus(),
-    focusFirstControl: () => firstControlFocus.current?.focus(),
+    focusFirstControl: () => {
+      // The control may only be drawn at the next rebuild (play/pause, once a panel has closed).
+      if (firstControlFocus.current !== null) firstControlFocus.current.focus();
+      else frames.after(() => firstControlFocus.current?.focus());
+    },
     refocusPanel: () =>
       frames.after(() => {
         const node = playerFocus.current?.querySelector<HTMLElement>(`[${PANEL_FOCUS_ATTRIBUTE}]`);
@@ -134,9 +148,62 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
   const entry = c.currentEntry;
   const queued = c.queueLength > 0;
   const item = c.currentItem;
-  const overlayShown = c.controlsVisible || c.panel !== 'none';
-  const actions: Partial<Record<PlayerAction, () => void>> = {};
+  const panelOpen = c.panel !== 'none';
+  const overlayShown = c.controlsVisible || panelOpen;
+
+  // Every player dialog goes through the controller, so that the controls stay up meanwhile.
+  const runDialog = (show: () => Promise<unknown>): void => {
+    c.runPlayerDialog(show).catch(() => {
+      // The dialogs never fail; a failure of a dialog's own action has already been shown there.
+    });
+  };
+  const actions: Partial<Record<PlayerAction, () => void>> = {
+    audio: () => runDialog(() => showAudioMenu(showDialog, c.engine)),
+    subtitles: () => runDialog(() => showSubtitleSettings(store, showDialog, c.engine)),
+    aspect: () => runDialog(() => showAspectMenu(showDialog)),
+  };
+  if (!c.live) {
+    actions.vodHistory = () => c.openPlayerPanel('vodHistory');
+    actions.episodes = () => c.openPlayerPanel('episodes');
+  }
   if (item !== undefined) actions.favorite = () => toggleFavorite(store, item);
+
+  const opener: HistoryItemOpener = {
+    askPin: () => c.runPlayerDialog(() => askParentalPin(store, screenContext)),
+    mounted: () => c.mounted,
+    replaceWithPlayer: (next) => void navigator.replace(<PlayerScreen entries={[next]} startIndex={0} />),
+    replaceWithSeriesPage: (series) => {
+      const page = seriesDetailsPage(series);
+      if (page === undefined) c.hideControls();
+      else void navigator.replace(page);
+    },
+  };
+  const openFromHistory = (chosen: ContentItem): void => {
+    openHistoryItem(store, c, chosen, opener).catch(() => {
+      // Nothing to report: the lock's dialog tells its own outcome.
+    });
+  };
+  let sidePanel: PlayerSidePanel | undefined;
+  if (c.panel === 'episodes') sidePanel = episodesPanel(store, c);
+  else if (c.panel === 'vodHistory') sidePanel = vodHistoryPanel(store, c, openFromHistory);
+
+  const bar = c.live ? (
+    <LiveInfoBar engine={c.engine} channelName={c.currentChannel?.name ?? ''} />
+  ) : (
+    <VodControlBar
+      engine={c.engine}
+      entry={entry}
+      seriesItem={c.seriesItem}
+      index={c.index}
+      queueLength={c.queueLength}
+      panelOpen={panelOpen}
+      firstControlRef={firstControlFocus}
+      close={() => c.closePlayer()}
+      seekBy={(seconds) => c.seekBy(seconds)}
+      playAt={(position) => c.playAt(position)}
+      restartHideTimer={() => c.restartHideTimer()}
+    />
+  );
 
   return (
     <div
@@ -161,6 +228,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
       {c.noticeText !== undefined && <NoticeChip text={c.noticeText} />}
       {overlayShown && (
         <PlayerOverlay
+          live={c.live}
           entries={actionBarEntries({
             live: c.live,
             panel: c.panel,
@@ -170,6 +238,9 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
           })}
           actions={actions}
           firstControlRef={firstControlFocus}
+          bar={bar}
+          panel={sidePanel === undefined ? undefined : <PlayerSidePanelView panel={sidePanel} />}
+          panelOpen={panelOpen}
         />
       )}
     </div>

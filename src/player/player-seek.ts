@@ -1,4 +1,4 @@
-import { US_PER_SECOND, type PlayerEngine } from './player-engine.ts';
+import { US_PER_MS, US_PER_SECOND, type PlayerEngine } from './player-engine.ts';
 
 /**
  * Seeks `seconds` from where the engine is headed: the target of a seek the player has not yet
@@ -11,4 +11,19 @@ export function seekBy(engine: PlayerEngine, seconds: number): void {
   const { duration } = engine.state;
   if (duration > 0 && duration < target) target = duration;
   void engine.seek(target);
+}
+
+/** A pointer on the bar: the fraction of the duration, nothing while the duration is unknown. */
+export function seekToFraction(engine: PlayerEngine, fraction: number): void {
+  const { duration } = engine.state;
+  if (!(duration > 0)) return;
+  const clamped = Math.min(1, Math.max(0, fraction));
+  void engine.seek(Math.round(duration * clamped));
+}
+
+/** The played part 0..1, counted in whole milliseconds as the bar draws it. */
+export function playedFraction(position: number, duration: number): number {
+  const total = Math.trunc(duration / US_PER_MS);
+  if (total <= 0) return 0;
+  return Math.min(1, Math.max(0, Math.trunc(position / US_PER_MS) / total));
 }

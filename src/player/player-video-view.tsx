@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Preferences } from '../platform/preferences/index.ts';
 import { DEFAULT_SUBTITLE_STYLE, type PlayerEngine, type SubtitleStyle, type VideoFit } from './player-engine.ts';
+import { subtitleBackgroundIn, subtitleColourIn, subtitleSizeIn, subtitlesOnIn } from './subtitle-settings.ts';
 import styles from './player-video-view.module.css';
 
 /** The subtitle settings as stored; colours are 32-bit ARGB. */
@@ -11,7 +12,6 @@ export interface SubtitlePrefs {
   readonly background: number;
 }
 
-const OPAQUE_WHITE = 0xffffffff;
 const SUBTITLE_SIDE_INSET = 24;
 const SUBTITLE_BOTTOM = 36;
 /** Above the action bar while the controls are up. */
@@ -19,10 +19,10 @@ const SUBTITLE_BOTTOM_RAISED = 150;
 
 export function readSubtitlePrefs(prefs: Preferences): SubtitlePrefs {
   return {
-    on: prefs.getBool('subs_on') ?? true,
-    size: prefs.getInt('subs_size') ?? 20,
-    color: prefs.getInt('subs_color') ?? OPAQUE_WHITE,
-    background: prefs.getInt('subs_bg') ?? 0,
+    on: subtitlesOnIn(prefs),
+    size: subtitleSizeIn(prefs),
+    color: subtitleColourIn(prefs),
+    background: subtitleBackgroundIn(prefs),
   };
 }
 

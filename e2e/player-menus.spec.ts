@@ -1,0 +1,284 @@
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { MEDIA_PARAMS } from '../test/peers/media/generate-media.ts';
+import { startMediaServer, type MediaServer } from '../test/peers/media/media-server.ts';
+import { episodesOf, seriesAt, VOD_ID_BASE } from '../test/peers/xtream/catalogue.ts';
+import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import type { PlayQueueEntry } from '../src/player/play-queue.ts';
+import type { PlayerFixture, PlayerRequest } from './fixtures/player-fixture.tsx';
+import { startHost, type RunningHost } from './support/host.ts';
+import { pressBack, pressOk } from './support/keys.ts';
+
+const FIXTURES = join(import.meta.dirname, '.out', 'fixtures');
+const PLAY_TIMEOUT_MS = 15_000;
+/** The controls hide 7 s after the last key; a little more for the frame that removes them. */
+const HIDE_WAIT_MS = 9_000;
+
+type FixtureWindow = Window & { player: PlayerFixture; toneTap?: AnalyserNode };
+
+let host: RunningHost;
+let provider: XtreamProvider;
+let media: MediaServer;
+
+test.beforeAll(async () => {
+  [host, provider, media] = await Promise.all([startHost({ appDir: FIXTURES }), startXtreamProvider(), startMediaServer()]);
+});
+
+test.afterAll(async () => {
+  await Promise.all([host.stop(), provider.close(), media.close()]);
+});
+
+async function openPlayer(page: Page, request: PlayerRequest): Promise<void> {
+  await page.goto(`${host.url}player.html`);
+  await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+  await page.evaluate((r) => (window as unknown as FixtureWindow).player.open(r), request);
+  await expect(page.locator('[data-player]')).toBeVisible();
+  await expect(page.locator('[data-revealed="true"]')).toBeAttached({ timeout: PLAY_TIMEOUT_MS });
+  await expect.poll(() => videoTime(page), { timeout: PLAY_TIMEOUT_MS }).toBeGreaterThan(0.2);
+}
+
+const movieUrl = () => `${provider.url}/movie/user/pass/${VOD_ID_BASE}.mp4`;
+const actionBar = (page: Page) => page.locator('[data-player-bar]');
+const dialog = (page: Page) => page.getByRole('dialog');
+const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
+const videoTime = (page: Page) => page.evaluate(() => (window as unknown as FixtureWindow).player.video()?.currentTime ?? -1);
+const focusedControl = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-control') ?? null);
+const focusInActionBar = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-player-bar]') !== null);
+
+/** Walks the focus with the arrows, as a remote would, down into the action bar and along it to `label`. */
+async function focusActionButton(page: Page, label: string): Promise<void> {
+  for (let i = 0; i < 4 && !(await focusInActionBar(page)); i += 1) await page.keyboard.press('ArrowDown');
+  for (const key of ['ArrowRight', 'ArrowLeft']) {
+    for (let i = 0; i < 12; i += 1) {
+      const before = await focusedText(page);
+      if (before === label) return;
+      await page.keyboard.press(key);
+      if ((await focusedText(page)) === before) break;
+    }
+  }
+  expect(await focusedText(page)).toBe(label);
+}
+
+/** Presses `key` until `reached` holds, at most a dozen times, as a remote user would. */
+async function pressUntil(page: Page, key: string, reached: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 12 && !(await reached()); i += 1) await page.keyboard.press(key);
+  expect(await reached()).toBe(true);
+}
+
+/** Presses `key` until the focused control's text passes `match`. */
+function focusWith(page: Page, key: string, match: (text: string) => boolean): Promise<void> {
+  return pressUntil(page, key, async () => match((await focusedText(page)) ?? ''));
+}
+
+/** The tone the player's element plays now, by the peak of its spectrum: each audio track has its own. */
+function dominantTone(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as FixtureWindow;
+    const video = w.player.video();
+    if (video === null) return -1;
+    if (w.toneTap === undefined) {
+      const context = new AudioContext();
+      await context.resume();
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 4096;
+      context.createMediaElementSource(video).connect(analyser);
+      analyser.connect(context.destination);
+      w.toneTap = analyser;
+    }
+    const analyser = w.toneTap;
+    await new Promise((r) => setTimeout(r, 300));
+    const bins = new Float32Array(analyser.frequencyBinCount);
+    analyser.getFloatFrequencyData(bins);
+    let peak = 0;
+    bins.forEach((v, b) => {
+      if (v > (bins[peak] ?? -Infinity)) peak = b;
+    });
+    return (peak * analyser.context.sampleRate) / analyser.fftSize;
+  });
+}
+
+async function expectTone(page: Page, hz: number): Promise<void> {
+  await expect.poll(() => dominantTone(page), { timeout: 8_000 }).toBeGreaterThan(hz - 30);
+  expect(await dominantTone(page)).toBeLessThan(hz + 30);
+}
+
+/** The option rows of the open menu: text and whether the row carries the check mark. */
+/** The colour of the barrier under the top dialog. */
+const barrierColour = (page: Page) =>
+  dialog(page)
+    .last()
+    .evaluate((d) => getComputedStyle(d.closest('[data-focus-scope]')!.parentElement!).backgroundColor);
+
+const menuRows = (page: Page) =>
+  dialog(page)
+    .locator('[role="button"]')
+    .evaluateAll((rows) => rows.map((r) => [r.textContent, r.querySelector('[data-check]') !== null]));
+
+test.describe('player menus: overlay and seeking', () => {
+  test('the overlay of a movie shows, hides 7 s after the last key while playing, and comes back with OK on play/pause', async ({ page }) => {
+    await openPlayer(page, { entries: [{ title: 'Movie', url: movieUrl() }] });
+    await expect(actionBar(page)).toBeVisible();
+    await expect(page.locator('[data-vod-bar]')).toBeVisible();
+    await expect.poll(() => focusedControl(page)).toBe('pause');
+    await expect(actionBar(page)).toHaveCount(0, { timeout: HIDE_WAIT_MS });
+    await pressOk(page);
+    await expect(actionBar(page)).toBeVisible();
+    await expect.poll(() => focusedControl(page)).toBe('pause');
+    // The seek row keeps its time at the left in Arabic too.
+    const row = page.locator('[data-seek-row]');
+    const [elapsed, total] = await Promise.all([row.locator('[data-elapsed]').boundingBox(), row.locator('[data-total]').boundingBox()]);
+    expect(elapsed!.x).toBeLessThan(total!.x);
+    await expect(row.locator('[data-total]')).toHaveText('00:20');
+    await pressBack(page);
+    await expect(actionBar(page)).toHaveCount(0);
+  });
+
+  test('right held with the controls hidden seeks forward by a step on every repeat', async ({ page }) => {
+    await openPlayer(page, { entries: [{ title: 'Movie', url: movieUrl() }] });
+    await pressBack(page);
+    await expect(actionBar(page)).toHaveCount(0);
+    const before = await videoTime(page);
+    expect(before + 15).toBeLessThan(MEDIA_PARAMS.movieSeconds - 1);
+    // Held as a remote holds it: the key-down, then repeated key-downs (`repeat: true`).
+    await page.keyboard.down('ArrowRight');
+    await page.waitForTimeout(60);
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
+    // One step would end near before + 15; two reach the end of the 20 s title.
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(MEDIA_PARAMS.movieSeconds - 0.5);
+    await expect(actionBar(page)).toHaveCount(0);
+  });
+
+  test('a press on the seek bar seeks to its place without pausing', async ({ page }) => {
+    await openPlayer(page, { entries: [{ title: 'Movie', url: movieUrl() }] });
+    await expect(page.locator('[data-seek-row] [data-total]')).toHaveText('00:20');
+    const area = page.locator('[data-seek-bar] > div');
+    const box = await area.boundingBox();
+    // Three quarters along from the left, in Arabic as in every language.
+    await page.mouse.click(box!.x + box!.width * 0.75, box!.y + box!.height / 2);
+    await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(0.75 * MEDIA_PARAMS.movieSeconds - 0.5);
+    expect(await videoTime(page)).toBeLessThan(0.75 * MEDIA_PARAMS.movieSeconds + 2);
+    expect(await page.evaluate(() => (window as unknown as FixtureWindow).player.video()?.paused)).toBe(false);
+  });
+});
+
+test.describe('player menus: tracks', () => {
+  test('the audio menu switches between the two audio renditions of an HLS stream', async ({ page }) => {
+    await openPlayer(page, { entries: [{ title: 'HLS', url: media.urls.hlsMaster }] });
+    await expectTone(page, MEDIA_PARAMS.tones.ara);
+    await focusActionButton(page, 'الصوت');
+    await pressOk(page);
+    await expect(dialog(page)).toContainText('مسارات الصوت2');
+    // The list menus keep the picture in sight under a lighter barrier.
+    expect(await barrierColour(page)).toBe('rgba(0, 0, 0, 0.35)');
+    await expect.poll(() => focusedText(page)).toBe('صوت تلقائيالاختيار التلقائي شغّال');
+    await focusWith(page, 'ArrowDown', (text) => text.startsWith('English'));
+    await pressOk(page);
+    // The menu stays open and draws the check from the engine's new choice.
+    await expect.poll(() => menuRows(page)).toEqual([
+      ['صوت تلقائيالاختيار التلقائي شغّال', false],
+      ['Arabic · العربيةStereo · MP4A.40.2 · مسار 1', false],
+      ['EnglishStereo · MP4A.40.2 · مسار 2', true],
+      ['إغلاق', false],
+    ]);
+    await expectTone(page, MEDIA_PARAMS.tones.eng);
+    expect(media.requests.some((r) => r.url.startsWith('/hls/audio-eng/seg-'))).toBe(true);
+    await pressBack(page);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => focusedText(page)).toBe('الصوت');
+    await pressOk(page);
+    await expect.poll(async () => (await menuRows(page))[2]).toEqual(['EnglishStereo · MP4A.40.2 · مسار 2', true]);
+  });
+
+  test('the WebVTT rendition chosen in the subtitle track dialog shows its cue at its time', async ({ page }) => {
+    await openPlayer(page, { entries: [{ title: 'HLS', url: media.urls.hlsMaster }] });
+    await focusActionButton(page, 'الترجمة');
+    await pressOk(page);
+    await expect(dialog(page)).toContainText('إعدادات الترجمة');
+    expect(await barrierColour(page)).toBe('rgba(0, 0, 0, 0.54)');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('switch');
+    await focusWith(page, 'ArrowDown', (text) => text.startsWith('اللغة'));
+    expect(await focusedText(page)).toBe('اللغة: غير متوفرة  ›');
+    await pressOk(page);
+    await expect(dialog(page)).toHaveCount(2);
+    await expect(dialog(page).last()).toContainText('لغة الترجمة');
+    await expect.poll(() => focusedText(page)).toBe('English');
+    await pressOk(page);
+    await expect(dialog(page)).toHaveCount(1);
+    await expect.poll(() => focusedText(page)).toBe('اللغة: English  ›');
+    await focusWith(page, 'ArrowDown', (text) => text === 'OK');
+    await pressOk(page);
+    await expect(dialog(page)).toHaveCount(0);
+
+    // From the start again, watching when the line comes and goes against the element's clock.
+    await page.evaluate(() => {
+      const w = window as unknown as FixtureWindow & { cueLog: [string, number][] };
+      w.cueLog = [];
+      let last = '';
+      const observer = new MutationObserver(() => {
+        const text = document.querySelector('[data-subtitle]')?.textContent ?? '';
+        if (text !== last) w.cueLog.push([text, w.player.video()?.currentTime ?? -1]);
+        last = text;
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    // Up from the action bar to the control row, then left along it: the row runs left to right.
+    expect(await focusedText(page)).toBe('الترجمة');
+    await pressUntil(page, 'ArrowUp', async () => (await focusedControl(page)) !== null);
+    await pressUntil(page, 'ArrowLeft', async () => (await focusedControl(page)) === 'restart');
+    await pressOk(page);
+    const cueLog = () => page.evaluate(() => (window as unknown as { cueLog: [string, number][] }).cueLog);
+    const { text, startSeconds, endSeconds } = MEDIA_PARAMS.subtitleCue;
+    await expect.poll(async () => (await cueLog()).some(([t]) => t === text), { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => (await cueLog()).some(([t], i, all) => t === '' && all[i - 1]?.[0] === text), { timeout: 8_000 }).toBe(true);
+    const log = await cueLog();
+    const shown = log.findIndex(([t]) => t === text);
+    const [, from] = log[shown]!;
+    const [, to] = log[shown + 1]!;
+    expect(from).toBeGreaterThanOrEqual(startSeconds - 0.3);
+    expect(from).toBeLessThan(startSeconds + 0.6);
+    expect(to).toBeGreaterThanOrEqual(endSeconds - 0.3);
+    expect(to).toBeLessThan(endSeconds + 0.6);
+  });
+});
+
+test.describe('player menus: side panels', () => {
+  test('the episodes panel opens at the right edge on the playing episode and plays another one', async ({ page }) => {
+    const series = seriesAt(provider.sizes, 1);
+    const episodes = episodesOf(series, 1).slice(0, 3);
+    const entries: PlayQueueEntry[] = episodes.map((e) => ({
+      title: e.title,
+      url: `${provider.url}/series/user/pass/${e.id}.${e.container}`,
+      progressKey: `episode:${e.id}`,
+      season: e.season,
+      episode: e.number,
+    }));
+    // The first and third episodes are MP4 files; the player opens only what it plays.
+    expect(episodes.map((e) => e.container)).toEqual(['mp4', 'avi', 'mp4']);
+    await openPlayer(page, { entries, startIndex: 0, seriesItem: { id: String(series.seriesId), name: series.name, type: 'series' } });
+    await expect(page.locator('[data-title-line]')).toHaveText(`${series.name} — S01 E01`);
+    await focusActionButton(page, 'الحلقات');
+    await pressOk(page);
+    const panel = page.locator('[data-side-panel="episodes"]');
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText('الحلقات');
+    await expect(panel).toContainText(series.name);
+    const box = await panel.boundingBox();
+    expect(box!.x + box!.width).toBeCloseTo(1280, 0);
+    expect(box!.width).toBeCloseTo(Math.max(260, Math.min(440, 1280 * 0.32)), 0);
+    await expect.poll(() => focusedText(page)).toBe(`S01 E01 · ${episodes[0]!.title}S01 E01`);
+    await expect(panel.locator('[data-current] [data-now-playing]')).toHaveCount(1);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedText(page)).toBe(`S01 E03 · ${episodes[2]!.title}S01 E03`);
+    const streamPath = `/series/user/pass/${episodes[2]!.id}.mp4`;
+    expect(provider.requests.some((r) => r.path === streamPath)).toBe(false);
+    await pressOk(page);
+    await expect(panel).toHaveCount(0);
+    await expect(actionBar(page)).toHaveCount(0);
+    await expect.poll(() => provider.requests.some((r) => r.path === streamPath), { timeout: PLAY_TIMEOUT_MS }).toBe(true);
+    await expect(page.locator('[data-revealed="true"]')).toBeAttached({ timeout: PLAY_TIMEOUT_MS });
+    await pressOk(page);
+    await expect(page.locator('[data-title-line]')).toHaveText(`${series.name} — S01 E03`);
+  });
+});

@@ -1,0 +1,64 @@
+import { act } from 'react';
+import { press, settleUntil } from '../../settings/dialogs-for-tests.tsx';
+import { Media3PlayerEngine } from '../native-player-engine.ts';
+import { RecordingMedia3 } from './recording-media3.ts';
+
+export { press };
+
+/** The dialog on top, where the focus and the keys are. */
+export function topDialog(): HTMLElement {
+  const all = document.querySelectorAll<HTMLElement>('[role="dialog"]');
+  const top = all[all.length - 1];
+  if (top === undefined) throw new Error('no dialog open');
+  return top;
+}
+
+export function openDialogCount(): number {
+  return document.querySelectorAll('[role="dialog"]').length;
+}
+
+/** The focusable controls of the top dialog, in document order. */
+export function controls(): HTMLElement[] {
+  return [...topDialog().querySelectorAll<HTMLElement>('[tabindex="0"]')];
+}
+
+export function focusedText(): string | null {
+  return document.activeElement?.textContent ?? null;
+}
+
+/** Presses OK on the control of the top dialog whose text is `label`, or that `find` picks. */
+export async function okOn(target: string | ((control: HTMLElement) => boolean)): Promise<void> {
+  const find = typeof target === 'string' ? (c: HTMLElement) => c.textContent === target : target;
+  const control = controls().find(find);
+  if (control === undefined) throw new Error(`no control ${String(target)}`);
+  await act(async () => control.focus());
+  await press('Enter');
+}
+
+export async function until(done: () => boolean, what: string): Promise<void> {
+  await settleUntil(done, what);
+}
+
+export interface TestEngine {
+  engine: Media3PlayerEngine;
+  native: RecordingMedia3;
+  /** Sends an event of the native player. */
+  report(event: Record<string, unknown>): void;
+  /** The commands sent to the native player after "open", without the id. */
+  sent(method: string): Record<string, unknown>[];
+}
+
+/** An engine over a recording native player, opened on a stream so that its choices are fresh. */
+export async function testEngine(): Promise<TestEngine> {
+  const native = new RecordingMedia3(true);
+  const engine = new Media3PlayerEngine(native);
+  await engine.creation;
+  await engine.open('http://127.0.0.1/movie.mp4');
+  const id = engine.nativeId ?? 0;
+  return {
+    engine,
+    native,
+    report: (event) => act(() => native.emit(id, event)),
+    sent: (method) => native.sent().filter(([m]) => m === method).map(([, args]) => args),
+  };
+}

@@ -167,8 +167,8 @@ export async function createInProcessPlatform(options: InProcessOptions = {}): P
   } catch (error) {
     removePage();
     await services.close();
-    if (ownDir !== undefined) // A cache write the test did not wait for may still be landing in the folder.
-        await rm(ownDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+    // A cache write the test did not wait for may still be landing in the folder.
+    if (ownDir !== undefined) await rm(ownDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     throw error;
   }
   const workers = createWorkerRunner({
@@ -204,8 +204,8 @@ export async function createInProcessPlatform(options: InProcessOptions = {}): P
         workers.dispose();
         removePage();
         await services.close();
-        if (ownDir !== undefined) // A cache write the test did not wait for may still be landing in the folder.
-        await rm(ownDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+        // A cache write the test did not wait for may still be landing in the folder.
+    if (ownDir !== undefined) await rm(ownDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
       })();
       return closing;
     },

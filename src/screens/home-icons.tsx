@@ -1,41 +1,13 @@
-import type { ReactElement, ReactNode } from 'react';
-import type { IconComponent, IconProps } from '../controls/icons.tsx';
+import { svgIcon } from '../controls/icons.tsx';
 
 // The home and weather pictures the shared icon set lacks, drawn on the same 24 px grid.
 
-function homeIcon(name: string, paths: ReactNode, filled = false): IconComponent {
-  function Icon({ size = 24, className, title }: IconProps): ReactElement {
-    return (
-      <svg
-        className={className}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={filled ? 'currentColor' : 'none'}
-        stroke={filled ? 'none' : 'currentColor'}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        role={title === undefined ? undefined : 'img'}
-        aria-hidden={title === undefined ? true : undefined}
-        aria-label={title}
-        focusable="false"
-        data-icon={name}
-      >
-        {paths}
-      </svg>
-    );
-  }
-  Icon.displayName = `${name}Icon`;
-  return Icon;
-}
-
-export const HeartOutlineIcon = homeIcon(
+export const HeartOutlineIcon = svgIcon(
   'HeartOutline',
   <path d="M12 20s-7.5-4.6-9.2-9.4C1.6 7.2 3.9 4 7.2 4c2 0 3.5 1.1 4.8 2.9C13.3 5.1 14.8 4 16.8 4c3.3 0 5.6 3.2 4.4 6.6C19.5 15.4 12 20 12 20z" />,
 );
 
-export const ExitIcon = homeIcon(
+export const ExitIcon = svgIcon(
   'Exit',
   <>
     <path d="M10 4H5.5A1.5 1.5 0 0 0 4 5.5v13A1.5 1.5 0 0 0 5.5 20H10" />
@@ -43,7 +15,7 @@ export const ExitIcon = homeIcon(
   </>,
 );
 
-export const CalendarCheckIcon = homeIcon(
+export const CalendarCheckIcon = svgIcon(
   'CalendarCheck',
   <>
     <rect x="3" y="5" width="18" height="16" rx="2" />
@@ -52,7 +24,7 @@ export const CalendarCheckIcon = homeIcon(
   </>,
 );
 
-export const CityIcon = homeIcon(
+export const CityIcon = svgIcon(
   'City',
   <>
     <path d="M3 21h18" />
@@ -61,7 +33,7 @@ export const CityIcon = homeIcon(
   </>,
 );
 
-export const SunIcon = homeIcon(
+export const SunIcon = svgIcon(
   'Sun',
   <>
     <circle cx="12" cy="12" r="4" />
@@ -71,11 +43,11 @@ export const SunIcon = homeIcon(
 
 const CLOUD = 'M7 19h10.5a4 4 0 0 0 .4-8A6 6 0 0 0 6.4 9.6 4.7 4.7 0 0 0 7 19z';
 
-export const CloudOutlineIcon = homeIcon('CloudOutline', <path d={CLOUD} />);
+export const CloudOutlineIcon = svgIcon('CloudOutline', <path d={CLOUD} />);
 
-export const CloudIcon = homeIcon('Cloud', <path d={CLOUD} />, true);
+export const CloudIcon = svgIcon('Cloud', <path d={CLOUD} />, true);
 
-export const FogIcon = homeIcon(
+export const FogIcon = svgIcon(
   'Fog',
   <>
     <path d="M6 11a6 6 0 0 1 11.5-1.6A3.8 3.8 0 0 1 20 11" />
@@ -83,9 +55,9 @@ export const FogIcon = homeIcon(
   </>,
 );
 
-export const WaterDropIcon = homeIcon('WaterDrop', <path d="M12 3s6.5 7 6.5 11.5a6.5 6.5 0 0 1-13 0C5.5 10 12 3 12 3z" />);
+export const WaterDropIcon = svgIcon('WaterDrop', <path d="M12 3s6.5 7 6.5 11.5a6.5 6.5 0 0 1-13 0C5.5 10 12 3 12 3z" />);
 
-export const SnowflakeIcon = homeIcon(
+export const SnowflakeIcon = svgIcon(
   'Snowflake',
   <>
     <path d="M12 2.5v19M3.8 7.2l16.4 9.6M3.8 16.8l16.4-9.6" />
@@ -93,7 +65,7 @@ export const SnowflakeIcon = homeIcon(
   </>,
 );
 
-export const ThunderstormIcon = homeIcon(
+export const ThunderstormIcon = svgIcon(
   'Thunderstorm',
   <>
     <path d="M7 16.5A4.5 4.5 0 0 1 6.4 7.6 6 6 0 0 1 17.9 9a3.8 3.8 0 0 1-.4 7.5" />

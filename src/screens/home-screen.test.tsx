@@ -85,7 +85,7 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['live', 'live', 'مباشر'],
+    ['live', 'live', null],
     ['movie', 'browse-movie', 'أفلام'],
     ['series', 'browse-series', 'مسلسلات'],
     ['catch-up', 'catch-up', 'الإعادة'],

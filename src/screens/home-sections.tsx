@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { ContentType } from '../content/content-type.ts';
 import { SourcesScreen } from '../settings/sources-screen.tsx';
 import { SectionPlaceholder } from './section-placeholder.tsx';
+import { LiveTvScreen } from './live-tv-screen.tsx';
 
 /** Every page the home actions open. */
 export type HomeSection = ContentType | 'favorites' | 'catchUp' | 'playlists' | 'settings' | 'sport';
@@ -13,7 +14,7 @@ export type HomeSection = ContentType | 'favorites' | 'catchUp' | 'playlists' | 
 export function homeSectionPage(section: HomeSection): ReactElement {
   switch (section) {
     case 'live':
-      return <SectionPlaceholder screen="live" title="مباشر" />;
+      return <LiveTvScreen />;
     case 'movie':
       return <SectionPlaceholder screen="browse-movie" title="أفلام" />;
     case 'series':

@@ -1,0 +1,193 @@
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type VirtualizerOptions } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { remoteKeyOf } from '../toolkit/remote-keys.ts';
+import { classNames } from './class-names.ts';
+import styles from './virtual-list.module.css';
+
+/** Rows drawn beyond each edge, so that the row a step lands on always exists already. */
+const DEFAULT_OVERSCAN = 3;
+/** The first render has no measured box yet: it draws as many rows as a tall screen shows. */
+const FIRST_RENDER_HEIGHT_PX = 1200;
+const ROW_ATTRIBUTE = 'data-vrow';
+const FOCUSABLE = '[tabindex]';
+
+export interface VirtualListHandle {
+  /** Scrolls as little as needed to show the row. */
+  revealIndex(index: number): void;
+  /** Shows the row and gives the focus to its control; false when there is no such row. */
+  focusIndex(index: number): boolean;
+}
+
+export interface VirtualListProps {
+  count: number;
+  /** Every row's height with the gap below it, in logical px. */
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+  /** Stable per entry; the index when absent. */
+  rowKey?: (index: number) => string | number;
+  overscan?: number;
+  className?: string;
+  /** Up and Down step the focus row by row; at the first and last row they are left to the page. */
+  stepFocus?: boolean;
+  handle?: Ref<VirtualListHandle>;
+  'aria-label'?: string;
+}
+
+function sameIndexes(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((index, i) => b[i] === index);
+}
+
+type ListOptions = Pick<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'count' | 'estimateSize' | 'overscan' | 'getScrollElement'>;
+
+/**
+ * The virtualiser of one list, drawn again only when the set of rows to draw changes. The
+ * library's own binding also draws on every scroll and on each start and end of scrolling, which
+ * rows of one fixed height never need: their places follow from their indexes alone.
+ */
+function useRowWindow(options: ListOptions): Virtualizer<HTMLDivElement, HTMLDivElement> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<readonly number[]>([]);
+  const resolved = (): VirtualizerOptions<HTMLDivElement, HTMLDivElement> => ({
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    initialRect: { width: 0, height: FIRST_RENDER_HEIGHT_PX },
+    onChange: (instance, sync) => {
+      if (sameIndexes(instance.getVirtualIndexes(), drawn.current)) return;
+      // A scroll shows the new rows in the frame that scrolled.
+      if (sync) flushSync(redraw);
+      else redraw();
+    },
+  });
+  const [virtualizer] = useState(() => new Virtualizer(resolved()));
+  virtualizer.setOptions(resolved());
+  drawn.current = virtualizer.getVirtualIndexes();
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return virtualizer;
+}
+
+function rowIndexOf(target: EventTarget | null): number | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const row = target.closest(`[${ROW_ATTRIBUTE}]`);
+  const index = row === null ? NaN : Number(row.getAttribute(ROW_ATTRIBUTE));
+  return Number.isInteger(index) ? index : undefined;
+}
+
+/**
+ * A scrolling column of rows of one height where only the rows in view (and a few around them)
+ * exist, so a list of 100,000 entries costs what one of a hundred does. The one gateway to the
+ * virtualising library.
+ */
+export function VirtualList({
+  count,
+  rowHeight,
+  renderRow,
+  rowKey,
+  overscan = DEFAULT_OVERSCAN,
+  className,
+  stepFocus = false,
+  handle,
+  'aria-label': ariaLabel,
+}: VirtualListProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null);
+  /** A row asked to take the focus before it was drawn. */
+  const pendingFocus = useRef<number | undefined>(undefined);
+  const virtualizer = useRowWindow({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    overscan,
+  });
+
+  const rowElement = (index: number): HTMLElement | null =>
+    scroller.current?.querySelector<HTMLElement>(`[${ROW_ATTRIBUTE}="${index}"]`) ?? null;
+
+  // Computed here rather than asked of the library: a step must not wait for a measurement.
+  const revealIndex = useCallback(
+    (index: number): void => {
+      const box = scroller.current;
+      if (box === null) return;
+      const top = index * rowHeight;
+      const bottom = top + rowHeight;
+      if (top < box.scrollTop) box.scrollTop = top;
+      else if (bottom > box.scrollTop + box.clientHeight) box.scrollTop = bottom - box.clientHeight;
+    },
+    [rowHeight],
+  );
+
+  const focusIndex = useCallback(
+    (index: number): boolean => {
+      if (index < 0 || index >= count) return false;
+      const control = rowElement(index)?.querySelector<HTMLElement>(FOCUSABLE);
+      if (control) {
+        // Focus first, then scroll: focusing brings the style up to date, and after a scroll it
+        // would have to lay the list out again. The browser's own scroll on focus would centre the row.
+        control.focus({ preventScroll: true });
+        pendingFocus.current = undefined;
+      } else {
+        pendingFocus.current = index;
+      }
+      revealIndex(index);
+      return true;
+    },
+    [count, revealIndex],
+  );
+
+  useImperativeHandle(handle, () => ({ revealIndex, focusIndex }), [revealIndex, focusIndex]);
+
+  useLayoutEffect(() => {
+    const index = pendingFocus.current;
+    if (index === undefined) return;
+    const control = rowElement(index)?.querySelector<HTMLElement>(FOCUSABLE);
+    if (!control) return;
+    pendingFocus.current = undefined;
+    control.focus({ preventScroll: true });
+  });
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (!stepFocus || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const key = remoteKeyOf(event.nativeEvent);
+    if (key !== 'up' && key !== 'down') return;
+    const from = rowIndexOf(event.target);
+    if (from === undefined) return;
+    if (focusIndex(from + (key === 'up' ? -1 : 1))) event.preventDefault();
+  };
+
+  const indexes = virtualizer.getVirtualIndexes();
+  return (
+    <div
+      ref={scroller}
+      className={classNames(styles.scroller, className)}
+      role="list"
+      aria-label={ariaLabel}
+      onKeyDown={onKeyDown}
+    >
+      <div className={styles.content} style={{ blockSize: count * rowHeight }}>
+        {indexes.map((index) => (
+          <div
+            key={rowKey ? rowKey(index) : index}
+            {...{ [ROW_ATTRIBUTE]: index }}
+            role="listitem"
+            className={styles.row}
+            style={{ blockSize: rowHeight, transform: `translateY(${index * rowHeight}px)` }}
+          >
+            {renderRow(index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,39 +1,11 @@
-import type { ReactElement, ReactNode } from 'react';
-import type { IconComponent, IconProps } from '../controls/icons.tsx';
+import { svgIcon } from '../controls/icons.tsx';
 
 // The browsing pictures the shared icon set lacks, drawn on the same 24 px grid.
-
-function browseIcon(name: string, paths: ReactNode, filled = false): IconComponent {
-  function Icon({ size = 24, className, title }: IconProps): ReactElement {
-    return (
-      <svg
-        className={className}
-        width={size}
-        height={size}
-        viewBox="0 0 24 24"
-        fill={filled ? 'currentColor' : 'none'}
-        stroke={filled ? 'none' : 'currentColor'}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        role={title === undefined ? undefined : 'img'}
-        aria-hidden={title === undefined ? true : undefined}
-        aria-label={title}
-        focusable="false"
-        data-icon={name}
-      >
-        {paths}
-      </svg>
-    );
-  }
-  Icon.displayName = `${name}Icon`;
-  return Icon;
-}
 
 const HEART =
   'M12 20s-7.5-4.6-9.2-9.4C1.6 7.2 3.9 4 7.2 4c2 0 3.5 1.1 4.8 2.9C13.3 5.1 14.8 4 16.8 4c3.3 0 5.6 3.2 4.4 6.6C19.5 15.4 12 20 12 20z';
 
-export const AppsIcon = browseIcon(
+export const AppsIcon = svgIcon(
   'Apps',
   <>
     <rect x="4" y="4" width="4" height="4" rx="0.8" />
@@ -49,17 +21,17 @@ export const AppsIcon = browseIcon(
   true,
 );
 
-export const HeartOutlineIcon = browseIcon('HeartOutline', <path d={HEART} />);
+export const HeartOutlineIcon = svgIcon('HeartOutline', <path d={HEART} />);
 
-export const HeartIcon = browseIcon('Heart', <path d={HEART} />, true);
+export const HeartIcon = svgIcon('Heart', <path d={HEART} />, true);
 
-export const FolderIcon = browseIcon('Folder', <path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.8l2 2.2h8.2A1.5 1.5 0 0 1 21 8.7v9.8a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z" />);
+export const FolderIcon = svgIcon('Folder', <path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.8l2 2.2h8.2A1.5 1.5 0 0 1 21 8.7v9.8a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z" />);
 
-export const ArrowDropDownIcon = browseIcon('ArrowDropDown', <path d="M7 10l5 5 5-5z" />, true);
+export const ArrowDropDownIcon = svgIcon('ArrowDropDown', <path d="M7 10l5 5 5-5z" />, true);
 
-export const ArrowLeftIcon = browseIcon('ArrowLeft', <path d="M14 7l-5 5 5 5z" />, true);
+export const ArrowLeftIcon = svgIcon('ArrowLeft', <path d="M14 7l-5 5 5 5z" />, true);
 
-export const SensorsIcon = browseIcon(
+export const SensorsIcon = svgIcon(
   'Sensors',
   <>
     <circle cx="12" cy="12" r="2" fill="currentColor" />
@@ -67,7 +39,7 @@ export const SensorsIcon = browseIcon(
   </>,
 );
 
-export const TvIcon = browseIcon(
+export const TvIcon = svgIcon(
   'Tv',
   <>
     <rect x="2.5" y="5" width="19" height="13" rx="2" />
@@ -75,7 +47,7 @@ export const TvIcon = browseIcon(
   </>,
 );
 
-export const EventNoteIcon = browseIcon(
+export const EventNoteIcon = svgIcon(
   'EventNote',
   <>
     <rect x="3" y="5" width="18" height="16" rx="2" />
@@ -83,9 +55,9 @@ export const EventNoteIcon = browseIcon(
   </>,
 );
 
-export const ListIcon = browseIcon('List', <path d="M8 6h13M8 12h13M8 18h13M3.5 6h.01M3.5 12h.01M3.5 18h.01" />);
+export const ListIcon = svgIcon('List', <path d="M8 6h13M8 12h13M8 18h13M3.5 6h.01M3.5 12h.01M3.5 18h.01" />);
 
-export const ReplayIcon = browseIcon(
+export const ReplayIcon = svgIcon(
   'Replay',
   <>
     <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
@@ -94,8 +66,8 @@ export const ReplayIcon = browseIcon(
   </>,
 );
 
-export const ArrowBackIcon = browseIcon('ArrowBack', <path d="M20 12H4M10 6l-6 6 6 6" />);
+export const ArrowBackIcon = svgIcon('ArrowBack', <path d="M20 12H4M10 6l-6 6 6 6" />);
 
-export const ChevronUpIcon = browseIcon('ChevronUp', <path d="M6 15l6-6 6 6" />);
+export const ChevronUpIcon = svgIcon('ChevronUp', <path d="M6 15l6-6 6 6" />);
 
-export const ChevronDownIcon = browseIcon('ChevronDown', <path d="M6 9l6 6 6-6" />);
+export const ChevronDownIcon = svgIcon('ChevronDown', <path d="M6 9l6 6 6-6" />);

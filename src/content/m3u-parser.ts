@@ -2,14 +2,32 @@ import { translate } from '../core/translate.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 
-// Lists of hundreds of thousands of entries are parsed on TV boxes, so this is written for V8:
-// one pass, indexOf for every search that may go far (much faster than reading characters one at
-// a time), and the state of an entry in local variables (a field of a long-lived object costs a
-// write barrier for every string stored in it).
+// Lists of hundreds of thousands of entries are parsed on TV boxes, so this is written for V8. One
+// charCodeAt costs about what twenty characters cost inside indexOf or a regular expression, so
+// lines are found with indexOf and the form nearly every entry comes in is read by one sticky
+// regular expression; only other forms of "#EXTINF" line are read character by character. The
+// state of an entry stays in local variables (a field of a long-lived object costs a write barrier
+// for every string stored in it).
 
 const HASH = 35;
 const COMMA = 44;
+const SLASH = 47;
+const LETTER_G = 71;
+const LETTER_I = 73;
 const ASCII_CASE_BIT = 32;
+
+/**
+ * The form panels export every entry in: `#EXTINF:-1 tvg-id="…" tvg-name="…" tvg-logo="…"
+ * group-title="…",Title`, with tvg-id optional; groups: logo, group-title, title. On a line that it
+ * covers to its end it reads what the general scan reads: no quote before the first attribute and
+ * none in the title leave these four as the only attributes, and no comma before the first one
+ * leaves the comma before the title as the first.
+ */
+const PANEL_INFO =
+  /#EXTINF[^",\s]*(?: tvg-id="[^"]*")? tvg-name="[^"]*" tvg-logo="([^"]*)" group-title="([^"]*)",([^"\r\n]*)/y;
+
+/** How many more "#EXTINF" lines than `PANEL_INFO` read may be in another form before it is no longer tried. */
+const PANEL_MISSES_ALLOWED = 16;
 
 /** Text to lines: a line ends at LF, CR or CR LF; a last line without an end counts; "" gives none. */
 export function splitPlaylistLines(text: string): string[] {
@@ -37,21 +55,21 @@ export function parseM3u(text: string): ContentItem[] {
   const noCategory = translate('بدون فئة');
   const length = text.length;
   const items: ContentItem[] = [];
-  // Next LF, CR, `="` and '"' at or after positions that only grow. Each search starts once the
-  // last answer is passed, so a needle missing for megabytes (no CR in an LF list) costs one pass.
+  const scan = new InfoScan(text, noName);
+  // Next LF and CR at or after positions that only grow. Each search starts once the last answer
+  // is passed, so a needle missing for megabytes (no CR in an LF list) costs one pass.
   let lf = -1;
   let cr = -1;
-  let attributeAt = -1;
-  let quoteAt = -1;
-  // What the last "#EXTINF" line said: its title (null: no entry pending), where its tvg-name
-  // value lies (cut out only for an entry without a title), its logo and group-title.
-  let title: string | null = null;
-  let nameStart = -1;
-  let nameEnd = -1;
+  // What the last "#EXTINF" line said; a null name: no entry pending.
+  let name: string | null = null;
   let logo: string | null = null;
   let groupTitle: string | null = null;
   /** From an "#EXTGRP:" line after the "#EXTINF" line. */
   let group: string | null = null;
+  // A list comes from one program, so when most of its "#EXTINF" lines are in another form the
+  // expression stops being tried.
+  let panelHits = 0;
+  let panelMisses = 0;
   let start = 0;
   while (start < length) {
     if (lf < start) lf = indexOrEnd(text, '\n', start);
@@ -61,100 +79,161 @@ export function parseM3u(text: string): ContentItem[] {
     let end = lineEnd;
     // The LF of a CR LF pair is met as an empty line of its own, which trimming skips.
     start = lineEnd + 1;
-    while (first < end && isSpace(text.charCodeAt(first))) first += 1;
+    let code = text.charCodeAt(first);
+    while (first < end && isSpace(code)) {
+      first += 1;
+      code = text.charCodeAt(first);
+    }
     while (end > first && isSpace(text.charCodeAt(end - 1))) end -= 1;
     if (first === end) continue;
 
-    if (text.charCodeAt(first) !== HASH) {
-      if (title === null) continue;
+    if (code !== HASH) {
+      if (name === null) continue;
       const url = text.slice(first, end);
-      let name = title;
-      if (name === '') name = nameStart < 0 ? noName : text.slice(nameStart, nameEnd).trim();
       // Every key of `createContentItem`, in its order, so that all items share one object shape.
       items.push({
         id: url,
         name,
         type: typeOfUrl(url),
-        categoryId: groupTitle ? groupTitle : (group ?? noCategory),
-        image: logo ? logo : null,
+        categoryId: groupTitle ?? group ?? noCategory,
+        image: logo,
         streamUrl: url,
         rating: null,
         details: null,
         added: null,
         archiveDays: null,
       });
-      title = null;
+      name = null;
       continue;
     }
 
-    if (hasPrefix(text, first, end, '#EXTGRP:')) {
-      group = text.slice(first + 8, end).trim();
+    const fifth = text.charCodeAt(first + 4);
+    if (fifth === LETTER_G) {
+      if (hasPrefix(text, first, end, '#EXTGRP:')) group = trimmedSlice(text, first + 8, end);
       continue;
     }
+    if (fifth !== LETTER_I) continue;
+    if (panelMisses < panelHits + PANEL_MISSES_ALLOWED) {
+      const panel = panelInfo(text, first, lineEnd);
+      const panelTitle = panel === null ? '' : trimmed(panel[3]!);
+      if (panel !== null && panelTitle !== '') {
+        panelHits += 1;
+        name = panelTitle;
+        logo = nonEmpty(trimmed(panel[1]!));
+        groupTitle = panel[2]!;
+        group = null;
+        continue;
+      }
+      panelMisses += 1;
+    }
+    // Other forms, and an empty title, which leaves the name to tvg-name.
     if (!hasPrefix(text, first, end, '#EXTINF')) continue;
-
-    // Attribute matches are cut out before the comma is looked for, so that a comma inside a
-    // quoted value never cuts the title.
-    nameStart = -1;
-    nameEnd = -1;
-    logo = null;
-    groupTitle = null;
+    scan.read(first, end);
+    name = scan.name;
+    logo = scan.logo;
+    groupTitle = scan.groupTitle;
     group = null;
+  }
+  return items;
+}
+
+/** The groups of `PANEL_INFO` when it covers the line from `first` to `lineEnd`, else null. */
+function panelInfo(text: string, first: number, lineEnd: number): RegExpExecArray | null {
+  PANEL_INFO.lastIndex = first;
+  const match = PANEL_INFO.exec(text);
+  return match !== null && PANEL_INFO.lastIndex === lineEnd ? match : null;
+}
+
+/**
+ * Reads any "#EXTINF" line by the rules: every `name="value"` is cut out before the comma is looked
+ * for, so that a comma inside a quoted value never cuts the title. Keeps the next `="` and `"` of
+ * the text, which are looked for at positions that only grow.
+ */
+class InfoScan {
+  name = '';
+  logo: string | null = null;
+  groupTitle: string | null = null;
+  private attributeAt = -1;
+  private quoteAt = -1;
+
+  private readonly text: string;
+  private readonly noName: string;
+
+  constructor(text: string, noName: string) {
+    this.text = text;
+    this.noName = noName;
+  }
+
+  /** The trimmed line from `first` to `end`, which starts with "#EXTINF". */
+  read(first: number, end: number): void {
+    const text = this.text;
+    let nameStart = -1;
+    let nameEnd = -1;
+    let logo: string | null = null;
+    let groupTitle: string | null = null;
     let titleText: string | null = null;
-    /** Start of the line's text after the last attribute match. */
-    let kept = first;
-    let next = first;
+    /** Start of the line's text after the last attribute match; "#EXTINF" holds no comma. */
+    let kept = first + 7;
+    let next = kept;
     for (;;) {
-      if (attributeAt < next) attributeAt = indexOrEnd(text, '="', next);
-      const equals = attributeAt;
+      if (this.attributeAt < next) this.attributeAt = indexOrEnd(text, '="', next);
+      const equals = this.attributeAt;
       let close = end;
+      let last = 0;
       if (equals < end) {
-        if (!isNameChar(text.charCodeAt(equals - 1))) {
+        last = text.charCodeAt(equals - 1);
+        if (!isNameChar(last)) {
           next = equals + 1;
           continue;
         }
-        if (quoteAt < equals + 2) quoteAt = indexOrEnd(text, '"', equals + 2);
-        close = quoteAt;
+        if (this.quoteAt < equals + 2) this.quoteAt = indexOrEnd(text, '"', equals + 2);
+        close = this.quoteAt;
       }
       if (close >= end) {
         // No attribute further on: none is left, or a value is never closed.
         if (titleText === null) {
           const comma = commaBetween(text, kept, end);
-          if (comma >= 0) titleText = text.slice(comma + 1, end);
+          titleText = comma < 0 ? '' : text.slice(comma + 1, end);
         } else {
           titleText += text.slice(kept, end);
         }
         break;
       }
-      // A name holds no comma: where it starts matters only once the title has begun.
-      if (titleText === null) {
-        const comma = commaBetween(text, kept, equals);
-        if (comma >= 0) titleText = text.slice(comma + 1, startOfName(text, equals));
-      } else {
-        titleText += text.slice(kept, startOfName(text, equals));
-      }
       // Two letters set apart every attribute but the three an entry uses; a later duplicate
       // replaces an earlier one.
       const valueStart = equals + 2;
-      const last = text.charCodeAt(equals - 1) | ASCII_CASE_BIT;
+      let nameAt = -1;
+      last |= ASCII_CASE_BIT;
       if (last === 0x65 /* e */) {
         if ((text.charCodeAt(equals - 4) | ASCII_CASE_BIT) === 0x6e /* n */) {
           if (isNameBefore(text, equals, 'tvg-name')) {
             nameStart = valueStart;
             nameEnd = close;
+            nameAt = equals - 8;
           }
         } else if (isNameBefore(text, equals, 'group-title')) {
-          groupTitle = text.slice(valueStart, close).trim();
+          groupTitle = nonEmpty(trimmedSlice(text, valueStart, close));
+          nameAt = equals - 11;
         }
       } else if (last === 0x6f /* o */ && isNameBefore(text, equals, 'tvg-logo')) {
-        logo = text.slice(valueStart, close).trim();
+        logo = nonEmpty(trimmedSlice(text, valueStart, close));
+        nameAt = equals - 8;
+      }
+      // A name holds no comma, and where an unknown one starts matters only once the title has begun.
+      if (titleText === null) {
+        const comma = commaBetween(text, kept, nameAt < 0 ? equals : nameAt);
+        if (comma >= 0) titleText = text.slice(comma + 1, nameAt < 0 ? startOfName(text, equals) : nameAt);
+      } else {
+        titleText += text.slice(kept, nameAt < 0 ? startOfName(text, equals) : nameAt);
       }
       kept = close + 1;
       next = kept;
     }
-    title = titleText === null ? '' : titleText.trim();
+    const title = titleText.trim();
+    this.name = title !== '' ? title : nameStart < 0 ? this.noName : trimmedSlice(text, nameStart, nameEnd);
+    this.logo = logo;
+    this.groupTitle = groupTitle;
   }
-  return items;
 }
 
 function indexOrEnd(text: string, needle: string, from: number): number {
@@ -164,16 +243,26 @@ function indexOrEnd(text: string, needle: string, from: number): number {
 
 /** Case-sensitive on purpose: providers write these path segments in lower case. */
 function typeOfUrl(url: string): ContentType {
-  // indexOf rather than includes: the faster of the two on V8.
-  if (url.indexOf('/movie/') >= 0) return 'movie';
-  if (url.indexOf('/series/') >= 0) return 'series';
+  if (hasSegment(url, 'movie')) return 'movie';
+  if (hasSegment(url, 'series')) return 'series';
   return 'live';
 }
 
-/** `text.startsWith(prefix, at)` within `end`; the builtin is slow at a position inside a long text. */
+/**
+ * Whether `url` holds "/" + `word` + "/". The word alone is looked for: a search whose first
+ * character is "/", which every URL is full of, stops at each one of them.
+ */
+function hasSegment(url: string, word: string): boolean {
+  for (let at = url.indexOf(word, 1); at >= 0; at = url.indexOf(word, at + 1)) {
+    if (url.charCodeAt(at - 1) === SLASH && url.charCodeAt(at + word.length) === SLASH) return true;
+  }
+  return false;
+}
+
+/** `text.startsWith(prefix, at)` within `end`, knowing its first character; the builtin is slower. */
 function hasPrefix(text: string, at: number, end: number, prefix: string): boolean {
   if (end - at < prefix.length) return false;
-  for (let i = prefix.length - 1; i >= 0; i -= 1) {
+  for (let i = prefix.length - 1; i > 0; i -= 1) {
     if (text.charCodeAt(at + i) !== prefix.charCodeAt(i)) return false;
   }
   return true;
@@ -215,6 +304,22 @@ function isNameBefore(text: string, equals: number, lower: string): boolean {
     if ((text.charCodeAt(at + i) | ASCII_CASE_BIT) !== lower.charCodeAt(i)) return false;
   }
   return true;
+}
+
+function trimmedSlice(text: string, from: number, to: number): string {
+  while (from < to && isSpace(text.charCodeAt(from))) from += 1;
+  while (to > from && isSpace(text.charCodeAt(to - 1))) to -= 1;
+  return text.slice(from, to);
+}
+
+/** `value.trim()`, without the call when there is nothing to trim. */
+function trimmed(value: string): string {
+  const last = value.length - 1;
+  return last < 0 || (!isSpace(value.charCodeAt(0)) && !isSpace(value.charCodeAt(last))) ? value : value.trim();
+}
+
+function nonEmpty(value: string): string | null {
+  return value === '' ? null : value;
 }
 
 /** The white space that `String.prototype.trim` removes. */

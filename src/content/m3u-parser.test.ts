@@ -136,10 +136,15 @@ describe('parseM3u', () => {
     expect(only(entry(':-1')).categoryId).not.toBe(NO_CATEGORY);
   });
 
-  it('reads what the rules say on generated lists', () => {
-    const random = seeded(7);
+  it.each<[string, (random: () => number) => string, number]>([
+    ['mixed', randomList, 7],
+    ['in the form panels export', (random) => randomPanelList(random, 0.5, 60), 11],
+    // Enough lines in other forms that the panel form is no longer tried.
+    ['mostly in other forms', (random) => randomPanelList(random, 1, 120) + randomPanelList(random, 0.2, 30), 13],
+  ])('reads what the rules say on generated lists, %s', (_kind, generate, seed) => {
+    const random = seeded(seed);
     for (let round = 0; round < 300; round += 1) {
-      const text = randomList(random);
+      const text = generate(random);
       expect(parseM3u(text), text).toEqual(parseByTheRules(text));
     }
   });
@@ -236,4 +241,55 @@ function randomList(random: () => number): string {
   let text = '';
   for (let i = Math.floor(random() * 12); i > 0; i -= 1) text += line() + pick(['\n', '\r\n', '\r']);
   return random() < 0.5 ? text : text + line();
+}
+
+/**
+ * Lists of entries written the way panels export them, a share of the "#EXTINF" lines changed in
+ * one place where a reader of that one form could go wrong: quotes, commas, other names and
+ * orders, capitals, missing parts; values and titles with commas and white space.
+ */
+function randomPanelList(random: () => number, changed: number, maxLines: number): string {
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const value = (): string => pick(['', ' ', 'V', ' V ', 'a, b', 'x=y', 'http://l.test/x.png', 'Новости', '\t']);
+  const changes: readonly (readonly string[])[] = [
+    ['#EXTINF:0', '#EXTINF', ' #EXTINF:-1', '#EXTINF:-1,x', '#EXTINF:-"1"', '#EXTINFO:-1', '#EXTINF:-1 a="1"'],
+    ['', ' TVG-ID="x"', ' tvg-id="a"b"', ' tvg-id="1" tvg-logo="early.png"'],
+    [' TVG-NAME="N"', '\ttvg-name="N"', ' tvg-logo="swapped.png"', ' tvg-name="N, M"', ' tvg-name=""'],
+    [' Tvg-Logo="L"', ' group-title="swapped"', ' tvg-logo="a"b"', ' tvg-logo=""'],
+    [' Group-Title="G"', ' tvg-logo="late.png"', ' group-title="G" tvg-chno="1"', ' group-title="G"x'],
+    ['', ' ,', ',,'],
+    ['', ' ', 'A "q"', 'A tvg-logo="t.png"', '\u00a0', 'A,'],
+  ];
+  const info = (): string => {
+    const parts = [
+      '#EXTINF:-1',
+      ` tvg-id="${value()}"`,
+      ` tvg-name="${value()}"`,
+      ` tvg-logo="${value()}"`,
+      ` group-title="${value()}"`,
+      ',',
+      pick(['A', ' A ', 'A, B', 'Имя', 'أ ب']),
+    ];
+    if (random() < changed) {
+      const at = Math.floor(random() * parts.length);
+      parts[at] = pick(changes[at]!);
+    }
+    return parts.join('');
+  };
+  const line = (): string => {
+    switch (pick(['info', 'info', 'info', 'url', 'url', 'url', 'group', 'other'])) {
+      case 'info':
+        return info();
+      case 'url':
+        return pick(['http://p.test/live/1.ts', ' http://p.test/movie/2.mp4 ', 'http://p.test/series/3.mkv']);
+      case 'group':
+        return `#EXTGRP:${pick(['', ' G2 ', 'أ'])}`;
+      default:
+        return pick(['#EXTM3U', '', '#EXTVLCOPT:a=b']);
+    }
+  };
+  const end = pick(['\n', '\r\n', '\r']);
+  let text = '';
+  for (let i = Math.floor(random() * maxLines); i > 0; i -= 1) text += line() + end;
+  return text;
 }

@@ -2,12 +2,12 @@ import { translate } from '../core/translate.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 
-// Lists of hundreds of thousands of entries are parsed on TV boxes, so this is written for V8. One
-// charCodeAt costs about what twenty characters cost inside indexOf or a regular expression, so
-// lines are found with indexOf and the form nearly every entry comes in is read by one sticky
-// regular expression; only other forms of "#EXTINF" line are read character by character. The
-// state of an entry stays in local variables (a field of a long-lived object costs a write barrier
-// for every string stored in it).
+// Lists of hundreds of thousands of entries are parsed on TV boxes, so this is written for V8, where
+// a charCodeAt costs about two characters read by a regular expression, and ten of them one indexOf
+// however far it goes: lines are found with indexOf, the form nearly every entry comes in is read
+// by one regular expression, and only "#EXTINF" lines in other forms are scanned piece by piece.
+// The state of an entry stays in local variables (a field of a long-lived object costs a write
+// barrier for every string stored in it).
 
 const HASH = 35;
 const COMMA = 44;
@@ -17,16 +17,16 @@ const LETTER_I = 73;
 const ASCII_CASE_BIT = 32;
 
 /**
- * The form panels export every entry in: `#EXTINF:-1 tvg-id="…" tvg-name="…" tvg-logo="…"
- * group-title="…",Title`, with tvg-id optional; groups: logo, group-title, title. On a line that it
- * covers to its end it reads what the general scan reads: no quote before the first attribute and
- * none in the title leave these four as the only attributes, and no comma before the first one
- * leaves the comma before the title as the first.
+ * The form panels export entries in, `#EXTINF:-1 tvg-id="…" tvg-name="…" tvg-logo="…"
+ * group-title="…",Title` (tvg-id may be missing); groups: tvg-logo, group-title, title. On a line
+ * it covers to the end it reads what the rules read: with no quote before the first attribute and
+ * none in the title, these four are the line's only attributes, and with no comma before them, the
+ * comma before the title is the first one left.
  */
 const PANEL_INFO =
   /#EXTINF[^",\s]*(?: tvg-id="[^"]*")? tvg-name="[^"]*" tvg-logo="([^"]*)" group-title="([^"]*)",([^"\r\n]*)/y;
 
-/** How many more "#EXTINF" lines than `PANEL_INFO` read may be in another form before it is no longer tried. */
+/** "#EXTINF" lines in another form, beyond those in the panel form, after which it is not tried. */
 const PANEL_MISSES_ALLOWED = 16;
 
 /** Text to lines: a line ends at LF, CR or CR LF; a last line without an end counts; "" gives none. */
@@ -66,8 +66,7 @@ export function parseM3u(text: string): ContentItem[] {
   let groupTitle: string | null = null;
   /** From an "#EXTGRP:" line after the "#EXTINF" line. */
   let group: string | null = null;
-  // A list comes from one program, so when most of its "#EXTINF" lines are in another form the
-  // expression stops being tried.
+  // One program writes a whole list: one in another form stops paying for a failing match.
   let panelHits = 0;
   let panelMisses = 0;
   let start = 0;
@@ -120,7 +119,7 @@ export function parseM3u(text: string): ContentItem[] {
         panelHits += 1;
         name = panelTitle;
         logo = nonEmpty(trimmed(panel[1]!));
-        groupTitle = panel[2]!;
+        groupTitle = nonEmpty(trimmed(panel[2]!));
         group = null;
         continue;
       }
@@ -137,7 +136,7 @@ export function parseM3u(text: string): ContentItem[] {
   return items;
 }
 
-/** The groups of `PANEL_INFO` when it covers the line from `first` to `lineEnd`, else null. */
+/** The groups of `PANEL_INFO` (sticky) run at `first`, when it covers the line up to `lineEnd`; else null. */
 function panelInfo(text: string, first: number, lineEnd: number): RegExpExecArray | null {
   PANEL_INFO.lastIndex = first;
   const match = PANEL_INFO.exec(text);
@@ -206,18 +205,18 @@ class InfoScan {
       last |= ASCII_CASE_BIT;
       if (last === 0x65 /* e */) {
         if ((text.charCodeAt(equals - 4) | ASCII_CASE_BIT) === 0x6e /* n */) {
-          if (isNameBefore(text, equals, 'tvg-name')) {
+          nameAt = startOfNameIf(text, equals, 'tvg-name');
+          if (nameAt >= 0) {
             nameStart = valueStart;
             nameEnd = close;
-            nameAt = equals - 8;
           }
-        } else if (isNameBefore(text, equals, 'group-title')) {
-          groupTitle = nonEmpty(trimmedSlice(text, valueStart, close));
-          nameAt = equals - 11;
+        } else {
+          nameAt = startOfNameIf(text, equals, 'group-title');
+          if (nameAt >= 0) groupTitle = nonEmpty(trimmedSlice(text, valueStart, close));
         }
-      } else if (last === 0x6f /* o */ && isNameBefore(text, equals, 'tvg-logo')) {
-        logo = nonEmpty(trimmedSlice(text, valueStart, close));
-        nameAt = equals - 8;
+      } else if (last === 0x6f /* o */) {
+        nameAt = startOfNameIf(text, equals, 'tvg-logo');
+        if (nameAt >= 0) logo = nonEmpty(trimmedSlice(text, valueStart, close));
       }
       // A name holds no comma, and where an unknown one starts matters only once the title has begun.
       if (titleText === null) {
@@ -293,17 +292,17 @@ function startOfName(text: string, equals: number): number {
   return at;
 }
 
-/** Whether the whole name before the "=" at `equals` is `lower`, in any case. */
-function isNameBefore(text: string, equals: number, lower: string): boolean {
+/** Where the name before the "=" at `equals` starts when the whole name is `lower` in any case, else -1. */
+function startOfNameIf(text: string, equals: number, lower: string): number {
   const at = equals - lower.length;
-  if (isNameChar(text.charCodeAt(at - 1))) return false;
+  if (isNameChar(text.charCodeAt(at - 1))) return -1;
   // Providers write names in lower case; comparing one cut-out string beats a loop.
-  if (text.slice(at, equals) === lower) return true;
+  if (text.slice(at, equals) === lower) return at;
   // Only name characters can match here, and setting the case bit maps just their capitals.
   for (let i = lower.length - 1; i >= 0; i -= 1) {
-    if ((text.charCodeAt(at + i) | ASCII_CASE_BIT) !== lower.charCodeAt(i)) return false;
+    if ((text.charCodeAt(at + i) | ASCII_CASE_BIT) !== lower.charCodeAt(i)) return -1;
   }
-  return true;
+  return at;
 }
 
 function trimmedSlice(text: string, from: number, to: number): string {

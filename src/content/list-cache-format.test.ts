@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentCategory } from './content-records.ts';
 import { type ContentItem, createContentItem } from './content-item.ts';
-import { decodeListCache, encodeListCache, ROWS_PER_CHUNK, splitListCache } from './list-cache-format.ts';
+import { utf8Decode, utf8Encode } from '../platform/encoding/utf8.ts';
+import {
+  decodeListCache,
+  encodeListCache,
+  type ListCacheByteChunks,
+  ROWS_PER_CHUNK,
+  splitListCache,
+  splitListCacheBytes,
+} from './list-cache-format.ts';
 import { createMediaDetails } from './media-details.ts';
 
 const KEY = 'multi:xtream:http://p.test:8080:u|ts';
@@ -102,7 +110,7 @@ describe('list cache format', () => {
 
   const written = encodeListCache(KEY, 'series', AT, categories, [series]);
   const document = JSON.parse(written) as Record<string, unknown>;
-  it.each([
+  const unusable: [string, string, string][] = [
     ['another version', JSON.stringify({ ...document, v: 2 }), KEY],
     ['the key of another selection', written, 'multi:m3u:http://other.test/a.m3u|ts'],
     ['the key of the other live format', written, KEY.replace(/ts$/, 'm3u8')],
@@ -119,8 +127,30 @@ describe('list cache format', () => {
     ['a file cut inside a row', written.slice(0, written.indexOf('a1b2c3d4|55') + 5), KEY],
     ['a list instead of an object', '[1,2]', KEY],
     ['text that is not JSON', 'not json', KEY],
-  ])('treats a file with %s as missing', (_case, text, key) => {
+  ];
+  it.each(unusable)('treats a file with %s as missing', (_case, text, key) => {
     expect(decodeListCache(text, key, 'series')).toBeNull();
+  });
+
+  const many = Array.from({ length: 2 * ROWS_PER_CHUNK + 1 }, (_, n) =>
+    createContentItem({ id: `p|${n}`, name: `قناة ${n}`, type: 'series', streamUrl: `http://s.test/${n}` }),
+  );
+  const arabicKey = 'multi:m3u:http://قوائم.test/كل.m3u|ts';
+  it.each([
+    ...unusable,
+    ['the written layout', written, KEY],
+    ['several chunks and a key beyond ASCII', encodeListCache(arabicKey, 'series', AT, categories, many), arabicKey],
+    ['another JSON layout', JSON.stringify(document, null, 1), KEY],
+    ['a line break after the closing line', `${written}\n`, KEY],
+    ['a chunk line without its joining comma', encodeListCache(KEY, 'series', AT, categories, many).replace(/,\n(?=\["p\|1000")/, '\n'), KEY],
+  ])('cuts the bytes of a file with %s as it cuts its text', (_case, text, key) => {
+    const bytes = splitListCacheBytes(utf8Encode(text), key, 'series');
+    const asText = (chunks: ListCacheByteChunks) => ({
+      at: chunks.at,
+      categories: chunks.categories.map(utf8Decode),
+      items: chunks.items.map(utf8Decode),
+    });
+    expect(bytes && asText(bytes)).toEqual(splitListCache(text, key, 'series'));
   });
 
   it('cuts the written layout without parsing it, in chunks that are JSON arrays of rows', () => {

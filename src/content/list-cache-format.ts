@@ -2,6 +2,7 @@ import type { ContentCategory } from './content-records.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 import type { MediaDetails } from './media-details.ts';
+import { utf8Decode, utf8Encode } from '../platform/encoding/utf8.ts';
 
 /** What a cache file yields. */
 export interface CachedLists {
@@ -13,8 +14,8 @@ export interface CachedLists {
 }
 
 /**
- * A cache file cut into JSON arrays of rows, as the worker hands it to the page: each chunk is
- * small enough to be turned into records between two frames.
+ * A cache file cut into JSON arrays of rows (tests and benchmarks work on the whole text): each
+ * chunk is small enough to be turned into records between two frames.
  */
 export interface ListCacheChunks {
   /** Milliseconds since the epoch. */
@@ -23,16 +24,26 @@ export interface ListCacheChunks {
   readonly items: readonly string[];
 }
 
+/**
+ * A cache file cut into chunks as the worker hands it to the page: each chunk is the UTF-8 of the
+ * JSON array of its rows in a buffer of its own, so the file crosses to the page as transferred
+ * buffers instead of a copy of every text, and the page decodes and parses each as it stands.
+ */
+export interface ListCacheByteChunks {
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly categories: readonly Uint8Array[];
+  readonly items: readonly Uint8Array[];
+}
+
 export const LIST_CACHE_VERSION = 1;
 
 /**
- * Rows per chunk, on either side of the worker. About 5 ms of JSON work on a desktop, a frame's
- * worth on a slow TV box.
+ * Rows per chunk, a line of the file: the page parses one chunk at a time, about 1 ms of JSON
+ * work on a desktop and a few on a slow or busy TV box. A file with longer lines reads as well.
  */
-export const ROWS_PER_CHUNK = 4_000;
+export const ROWS_PER_CHUNK = 1_000;
 
-const CATEGORY_ROW_LENGTH = 3;
-const ITEM_ROW_LENGTH = 10;
 const DETAILS_LENGTH = 8;
 
 /*
@@ -42,6 +53,7 @@ const DETAILS_LENGTH = 8;
  * line break inside a value, so the lines are exactly these.
  */
 const ITEMS_OPENING_LINE = '],"i":[';
+const LINE_JOIN = ',\n';
 const CLOSING_LINE = ']}';
 
 function headerLine(key: string, type: ContentType, at: number): string {
@@ -59,52 +71,97 @@ type DetailsRow = [
   MediaDetails['trailer'],
 ];
 
-type ItemRow = [
-  string,
-  string,
-  string,
-  string | null,
-  string | null,
-  string | null,
-  number | null,
-  number | null,
-  null,
-  DetailsRow | null,
-];
+export const CATEGORY_ROW_LENGTH = 3;
+export const ITEM_ROW_LENGTH = 10;
 
 /** The rows of one chunk without the surrounding brackets, as a line of the file holds them. */
-function innerText(rows: readonly unknown[]): string {
+export function chunkLine(rows: readonly unknown[]): string {
   return JSON.stringify(rows).slice(1, -1);
 }
 
-export function encodeCategoryChunk(categories: readonly ContentCategory[], from: number, to: number): string {
-  const rows: [string, string, string | null][] = [];
-  for (let i = from; i < to; i += 1) {
-    const category = categories[i]!;
-    rows.push([category.id, category.name, category.group]);
+function pushCategoryRow(out: unknown[], category: ContentCategory): void {
+  out.push(category.id, category.name, category.group);
+}
+
+function pushItemRow(out: unknown[], item: ContentItem): void {
+  const d = item.details;
+  const details: DetailsRow | null =
+    d === null ? null : [d.overview, d.genres, d.cast, d.director, d.release, d.runtime, d.backdrop, d.trailer];
+  out.push(item.id, item.name, item.categoryId, item.image, item.streamUrl, item.rating, item.added, item.archiveDays, null, details);
+}
+
+/**
+ * The rows of a chunk one after the other in one flat list, `CATEGORY_ROW_LENGTH` values a row:
+ * a list of values costs less to send to a worker than a list of rows.
+ */
+export function categoryRowValues(categories: readonly ContentCategory[], from: number, to: number): unknown[] {
+  const values: unknown[] = [];
+  for (let i = from; i < to; i += 1) pushCategoryRow(values, categories[i]!);
+  return values;
+}
+
+/** Like `categoryRowValues`, `ITEM_ROW_LENGTH` values a row. */
+export function itemRowValues(items: readonly ContentItem[], from: number, to: number): unknown[] {
+  const values: unknown[] = [];
+  for (let i = from; i < to; i += 1) pushItemRow(values, items[i]!);
+  return values;
+}
+
+/** The lines of the chunks of flat row values, joined as the file joins them. */
+export function chunkLinesOfValues(values: readonly unknown[], rowLength: number): string {
+  const lines: string[] = [];
+  for (let from = 0; from < values.length; from += rowLength * ROWS_PER_CHUNK) {
+    const to = Math.min(values.length, from + rowLength * ROWS_PER_CHUNK);
+    const rows: unknown[][] = [];
+    for (let at = from; at < to; at += rowLength) rows.push(values.slice(at, at + rowLength));
+    lines.push(chunkLine(rows));
   }
-  return innerText(rows);
+  return lines.join(LINE_JOIN);
+}
+
+/** One row per entry, for the whole text at once (tests, benchmarks). */
+function rowsOf<T>(list: readonly T[], from: number, to: number, push: (out: unknown[], entry: T) => void): unknown[][] {
+  const rows: unknown[][] = [];
+  for (let i = from; i < to; i += 1) {
+    const row: unknown[] = [];
+    push(row, list[i]!);
+    rows.push(row);
+  }
+  return rows;
+}
+
+export function encodeCategoryChunk(categories: readonly ContentCategory[], from: number, to: number): string {
+  return chunkLine(rowsOf(categories, from, to, pushCategoryRow));
 }
 
 export function encodeItemChunk(items: readonly ContentItem[], from: number, to: number): string {
-  const rows: ItemRow[] = [];
-  for (let i = from; i < to; i += 1) {
-    const item = items[i]!;
-    const d = item.details;
-    rows.push([
-      item.id,
-      item.name,
-      item.categoryId,
-      item.image,
-      item.streamUrl,
-      item.rating,
-      item.added,
-      item.archiveDays,
-      null,
-      d === null ? null : [d.overview, d.genres, d.cast, d.director, d.release, d.runtime, d.backdrop, d.trailer],
-    ]);
-  }
-  return innerText(rows);
+  return chunkLine(rowsOf(items, from, to, pushItemRow));
+}
+
+/**
+ * The pieces of a file in order: its own texts around and between the chunk lines, which may be
+ * texts or anything that stands for one (the worker joins Blobs of lines without reading them).
+ */
+export function listCacheParts<L>(
+  key: string,
+  type: ContentType,
+  at: number,
+  categoryLines: readonly L[],
+  itemLines: readonly L[],
+): (string | L)[] {
+  const parts: (string | L)[] = [`${headerLine(key, type, at)}\n`];
+  const section = (lines: readonly L[]): void => {
+    lines.forEach((line, n) => {
+      if (n > 0) parts.push(LINE_JOIN);
+      parts.push(line);
+    });
+    if (lines.length > 0) parts.push('\n');
+  };
+  section(categoryLines);
+  parts.push(`${ITEMS_OPENING_LINE}\n`);
+  section(itemLines);
+  parts.push(CLOSING_LINE);
+  return parts;
 }
 
 /** Chunk lines as `encodeCategoryChunk` or `encodeItemChunk` made them; `at` is the time of writing. */
@@ -115,8 +172,7 @@ export function assembleListCache(
   categoryLines: readonly string[],
   itemLines: readonly string[],
 ): string {
-  const section = (lines: readonly string[]): string => (lines.length === 0 ? '' : `${lines.join(',\n')}\n`);
-  return `${headerLine(key, type, at)}\n${section(categoryLines)}${ITEMS_OPENING_LINE}\n${section(itemLines)}${CLOSING_LINE}`;
+  return listCacheParts(key, type, at, categoryLines, itemLines).join('');
 }
 
 function chunkLines<T>(list: readonly T[], encode: (list: readonly T[], from: number, to: number) => string): string[] {
@@ -143,49 +199,109 @@ export function encodeListCache(
  * and type. The rows themselves are checked when the page decodes them.
  */
 export function splitListCache(text: string, key: string, type: ContentType): ListCacheChunks | null {
-  return splitOwnLayout(text, key, type) ?? splitParsed(text, key, type);
+  const file: LayoutReader<string> = {
+    length: text.length,
+    breakAfter: (from) => text.indexOf('\n', from),
+    codeAt: (at) => text.charCodeAt(at),
+    holds: (start, end, line) => end - start === line.length && text.startsWith(line, start),
+    text: (start, end) => text.slice(start, end),
+    chunk: (start, end) => `[${text.slice(start, end)}]`,
+  };
+  return cutLayout(file, key, type) ?? splitParsed(text, key, type, (rows) => JSON.stringify(rows));
 }
 
+const LINE_BREAK = 0x0a;
+
+const OPENING_BRACKET = 0x5b;
+const CLOSING_BRACKET = 0x5d;
+
+/** `splitListCache` of the file's bytes, in the worker. */
+export function splitListCacheBytes(bytes: Uint8Array, key: string, type: ContentType): ListCacheByteChunks | null {
+  const file: LayoutReader<Uint8Array> = {
+    length: bytes.length,
+    breakAfter: (from) => bytes.indexOf(LINE_BREAK, from),
+    codeAt: (at) => bytes[at] ?? -1,
+    holds(start, end, line) {
+      if (end - start !== line.length) return false;
+      for (let n = 0; n < line.length; n += 1) if (bytes[start + n] !== line.charCodeAt(n)) return false;
+      return true;
+    },
+    text: (start, end) => utf8Decode(bytes.subarray(start, end)),
+    chunk(start, end) {
+      const chunk = new Uint8Array(end - start + 2);
+      chunk[0] = OPENING_BRACKET;
+      chunk.set(bytes.subarray(start, end), 1);
+      chunk[chunk.length - 1] = CLOSING_BRACKET;
+      return chunk;
+    },
+  };
+  return cutLayout(file, key, type) ?? splitParsed(utf8Decode(bytes), key, type, (rows) => utf8Encode(JSON.stringify(rows)));
+}
+
+/**
+ * A file's text or bytes, as the layout cutter reads them. Line breaks, commas and the layout's
+ * own lines are ASCII, so a byte and a UTF-16 code unit compare alike.
+ */
+interface LayoutReader<C> {
+  readonly length: number;
+  /** The next line break at or after `from`, or -1. */
+  breakAfter(from: number): number;
+  codeAt(at: number): number;
+  /** Whether [start, end) is exactly `line` (ASCII). */
+  holds(start: number, end: number, line: string): boolean;
+  text(start: number, end: number): string;
+  /** The chunk of the rows in [start, end), without the comma that joins it to the next. */
+  chunk(start: number, end: number): C;
+}
+
+const COMMA = 0x2c;
+
 /** The layout this module writes, cut at its line breaks; null for anything else. */
-function splitOwnLayout(text: string, key: string, type: ContentType): ListCacheChunks | null {
-  const firstBreak = text.indexOf('\n');
+function cutLayout<C>(file: LayoutReader<C>, key: string, type: ContentType): { at: number; categories: C[]; items: C[] } | null {
+  const firstBreak = file.breakAfter(0);
   if (firstBreak < 0) return null;
-  const first = text.slice(0, firstBreak);
+  const first = file.text(0, firstBreak);
   const atMatch = /,"at":(-?\d{1,16}),"c":\[$/.exec(first);
   if (!atMatch) return null;
   const at = Number(atMatch[1]);
   if (first !== headerLine(key, type, at)) return null;
 
   let position = firstBreak + 1;
-  const section = (closing: string): string[] | null => {
-    const lines: string[] = [];
+  const section = (closing: string): C[] | null => {
+    const lines: [number, number][] = [];
     for (;;) {
-      const end = text.indexOf('\n', position);
-      const line = text.slice(position, end < 0 ? text.length : end);
-      position = end < 0 ? text.length + 1 : end + 1;
-      if (line === closing) break;
-      if (end < 0 || line.length === 0) return null;
-      lines.push(line);
+      const end = file.breakAfter(position);
+      const lineEnd = end < 0 ? file.length : end;
+      const start = position;
+      position = end < 0 ? file.length + 1 : end + 1;
+      if (file.holds(start, lineEnd, closing)) break;
+      if (end < 0 || lineEnd === start) return null;
+      lines.push([start, lineEnd]);
     }
-    const chunks = new Array<string>(lines.length);
+    const chunks = new Array<C>(lines.length);
     for (let n = 0; n < lines.length; n += 1) {
-      const line = lines[n]!;
-      const joined = line.endsWith(',');
+      const [start, end] = lines[n]!;
+      const joined = file.codeAt(end - 1) === COMMA;
       // Every line but a section's last ends with the comma that joins it to the next one.
       if (joined !== (n < lines.length - 1)) return null;
-      chunks[n] = `[${joined ? line.slice(0, -1) : line}]`;
+      chunks[n] = file.chunk(start, joined ? end - 1 : end);
     }
     return chunks;
   };
   const categories = section(ITEMS_OPENING_LINE);
   if (!categories) return null;
   const items = section(CLOSING_LINE);
-  if (!items || position <= text.length) return null;
+  if (!items || position <= file.length) return null;
   return { at, categories, items };
 }
 
 /** Any other JSON form of the same object: parsed whole, then cut like the written layout. */
-function splitParsed(text: string, key: string, type: ContentType): ListCacheChunks | null {
+function splitParsed<C>(
+  text: string,
+  key: string,
+  type: ContentType,
+  chunkOf: (rows: unknown[]) => C,
+): { at: number; categories: C[]; items: C[] } | null {
   let document: unknown;
   try {
     document = JSON.parse(text);
@@ -196,11 +312,9 @@ function splitParsed(text: string, key: string, type: ContentType): ListCacheChu
   const { v, key: fileKey, type: fileType, at, c, i } = document as Record<string, unknown>;
   if (v !== LIST_CACHE_VERSION || fileKey !== key || fileType !== type) return null;
   if (typeof at !== 'number' || !Number.isInteger(at) || !Array.isArray(c) || !Array.isArray(i)) return null;
-  const chunks = (rows: unknown[]): string[] => {
-    const out: string[] = [];
-    for (let from = 0; from < rows.length; from += ROWS_PER_CHUNK) {
-      out.push(JSON.stringify(rows.slice(from, from + ROWS_PER_CHUNK)));
-    }
+  const chunks = (rows: unknown[]): C[] => {
+    const out: C[] = [];
+    for (let from = 0; from < rows.length; from += ROWS_PER_CHUNK) out.push(chunkOf(rows.slice(from, from + ROWS_PER_CHUNK)));
     return out;
   };
   return { at, categories: chunks(c), items: chunks(i) };
@@ -211,7 +325,8 @@ export class MalformedListCache extends Error {
   override readonly name = 'MalformedListCache';
 }
 
-function parseRows(chunk: string): unknown[] {
+/** The rows of a chunk; throws `MalformedListCache` or a SyntaxError. */
+export function parseChunkRows(chunk: string): unknown[] {
   const rows: unknown = JSON.parse(chunk);
   if (!Array.isArray(rows)) throw new MalformedListCache('a chunk is not a list of rows');
   return rows;
@@ -253,17 +368,19 @@ function detailsOf(value: unknown): MediaDetails | null {
   };
 }
 
-/** Appends the categories of one chunk; throws `MalformedListCache` or a SyntaxError. */
-export function decodeCategoryChunk(chunk: string, out: ContentCategory[]): void {
-  for (const row of parseRows(chunk)) {
+/** Appends the categories of rows [from, to) of a chunk; throws `MalformedListCache`. */
+export function decodeCategoryRows(rows: readonly unknown[], from: number, to: number, out: ContentCategory[]): void {
+  for (let n = from; n < to; n += 1) {
+    const row = rows[n];
     if (!Array.isArray(row) || row.length !== CATEGORY_ROW_LENGTH) throw new MalformedListCache('malformed category row');
     out.push({ id: text(row[0]), name: text(row[1]), group: textOrNull(row[2]) });
   }
 }
 
-/** Appends the items of one chunk, of the file's type; throws `MalformedListCache` or a SyntaxError. */
-export function decodeItemChunk(chunk: string, type: ContentType, out: ContentItem[]): void {
-  for (const row of parseRows(chunk)) {
+/** Appends the items of rows [from, to) of a chunk, of the file's type; throws `MalformedListCache`. */
+export function decodeItemRows(rows: readonly unknown[], from: number, to: number, type: ContentType, out: ContentItem[]): void {
+  for (let n = from; n < to; n += 1) {
+    const row = rows[n];
     if (!Array.isArray(row) || row.length !== ITEM_ROW_LENGTH) throw new MalformedListCache('malformed item row');
     // Element 8 is reserved and never read. Keys in createContentItem's order: one object shape.
     out.push({
@@ -293,11 +410,17 @@ export function decodeListCache(text: string, key: string, type: ContentType): C
   }
 }
 
-/** Throws as the chunk decoders do. */
+/** Throws as the row decoders do, or a SyntaxError. */
 function decodeChunks(chunks: ListCacheChunks, type: ContentType): CachedLists {
   const categories: ContentCategory[] = [];
   const items: ContentItem[] = [];
-  for (const chunk of chunks.categories) decodeCategoryChunk(chunk, categories);
-  for (const chunk of chunks.items) decodeItemChunk(chunk, type, items);
+  for (const chunk of chunks.categories) {
+    const rows = parseChunkRows(chunk);
+    decodeCategoryRows(rows, 0, rows.length, categories);
+  }
+  for (const chunk of chunks.items) {
+    const rows = parseChunkRows(chunk);
+    decodeItemRows(rows, 0, rows.length, type, items);
+  }
   return { categories, items, savedAt: new Date(chunks.at) };
 }

@@ -127,7 +127,7 @@ describe('list cache through a worker', () => {
     await host.close();
   });
 
-  it('reads and writes the file over the host bulk endpoint, a long list in chunks', async () => {
+  it('reads and writes the file over the host bulk endpoint, a long list in several runs of chunks', async () => {
     const workers = channelWorkers();
     const runner = createWorkerRunner({
       context: { http: page.platform.http, files: page.platform.files },
@@ -136,7 +136,8 @@ describe('list cache through a worker', () => {
     });
     const store = new AppStore({ ...page.platform, workers: runner }, (http) => new DeviceApi(http, { serviceBaseUrl: '', webSiteBaseUrl: '' }));
     try {
-      const items = channels(2 * ROWS_PER_CHUNK + 1, 'قناة');
+      // More runs of rows than the writer keeps in the workers at once.
+      const items = channels(11 * ROWS_PER_CHUNK + 1, 'قناة');
       await writeListCache(store, KEY, 'live', news, items);
       const path = join(await listCacheDir(store), listCacheFileName(KEY, 'live'));
       expect(JSON.parse(await readFile(path, 'utf8'))).toMatchObject({ key: KEY, type: 'live' });

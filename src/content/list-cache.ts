@@ -1,18 +1,22 @@
 import type { AppStore } from '../core/app-store.ts';
 import { sha1Hex } from '../platform/crypto/index.ts';
+import { utf8Decode } from '../platform/encoding/utf8.ts';
 import { joinPath } from '../platform/files/index.ts';
 import type { ContentCategory } from './content-records.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 import {
   type CachedLists,
-  decodeCategoryChunk,
-  decodeItemChunk,
-  encodeCategoryChunk,
-  encodeItemChunk,
+  CATEGORY_ROW_LENGTH,
+  categoryRowValues,
+  decodeCategoryRows,
+  decodeItemRows,
+  ITEM_ROW_LENGTH,
+  itemRowValues,
+  parseChunkRows,
   ROWS_PER_CHUNK,
 } from './list-cache-format.ts';
-import { readListCacheTask, writeListCacheTask } from './list-cache-task.ts';
+import { isListCacheLines, type ListCacheLines, readListCacheTask, writeListCacheTask } from './list-cache-task.ts';
 
 const LIST_CACHE_FOLDER = 'lists';
 const FILE_NAME_DIGEST_DIGITS = 20;
@@ -48,25 +52,79 @@ function yieldToEventLoop(): Promise<void> {
 }
 
 /**
+ * The longest stretch of decoding between two turns of the event loop. Time rather than a count
+ * of rows: the first rows run before the code is optimised, and a TV box is slower than a desktop.
+ */
+const DECODE_SLICE_MS = 8;
+const ROWS_PER_CLOCK_LOOK = 250;
+
+/** Turns chunks into records a slice at a time, giving the event loop a turn between slices. */
+class SlicedDecoder {
+  private sliceStarted = performance.now();
+
+  async decode(chunks: readonly Uint8Array[], decodeRows: (rows: readonly unknown[], from: number, to: number) => void): Promise<void> {
+    for (const chunk of chunks) {
+      const rows = parseChunkRows(utf8Decode(chunk));
+      for (let from = 0; from < rows.length; from += ROWS_PER_CLOCK_LOOK) {
+        await this.pause();
+        decodeRows(rows, from, Math.min(rows.length, from + ROWS_PER_CLOCK_LOOK));
+      }
+      await this.pause();
+    }
+  }
+
+  private async pause(): Promise<void> {
+    if (performance.now() - this.sliceStarted < DECODE_SLICE_MS) return;
+    await yieldToEventLoop();
+    this.sliceStarted = performance.now();
+  }
+}
+
+/**
+ * Reads under way per store. A write gives way to the reads under way when it sends its next
+ * rows, since someone waits for a read; reads that start later do not hold it up again, so a
+ * reader that keeps asking cannot starve it.
+ */
+const readsUnderWay = new WeakMap<AppStore, Set<Promise<unknown>>>();
+
+function trackRead<T>(store: AppStore, read: Promise<T>): Promise<T> {
+  let reads = readsUnderWay.get(store);
+  if (!reads) {
+    reads = new Set();
+    readsUnderWay.set(store, reads);
+  }
+  const running = reads;
+  running.add(read);
+  const settled = (): void => {
+    running.delete(read);
+  };
+  void read.then(settled, settled);
+  return read;
+}
+
+async function readsUnderWayDone(store: AppStore): Promise<void> {
+  const reads = readsUnderWay.get(store);
+  if (reads && reads.size > 0) await Promise.allSettled([...reads]);
+}
+
+/**
  * Reads the cached lists of a type; null when there is no usable file (missing, unreadable,
  * another key, type or version, a malformed row). Never fails.
  */
-export async function readListCache(store: AppStore, key: string, type: ContentType): Promise<CachedLists | null> {
+export function readListCache(store: AppStore, key: string, type: ContentType): Promise<CachedLists | null> {
+  return trackRead(store, readLists(store, key, type));
+}
+
+async function readLists(store: AppStore, key: string, type: ContentType): Promise<CachedLists | null> {
   try {
     const path = joinPath(await listCacheDir(store), listCacheFileName(key, type));
     const chunks = await store.platform.workers.run(readListCacheTask, { path, key, type });
     if (!chunks) return null;
     const categories: ContentCategory[] = [];
     const items: ContentItem[] = [];
-    let decoded = 0;
-    for (const chunk of chunks.categories) {
-      if (decoded++ > 0) await yieldToEventLoop();
-      decodeCategoryChunk(chunk, categories);
-    }
-    for (const chunk of chunks.items) {
-      if (decoded++ > 0) await yieldToEventLoop();
-      decodeItemChunk(chunk, type, items);
-    }
+    const decoder = new SlicedDecoder();
+    await decoder.decode(chunks.categories, (rows, from, to) => decodeCategoryRows(rows, from, to, categories));
+    await decoder.decode(chunks.items, (rows, from, to) => decodeItemRows(rows, from, to, type, items));
     return { categories, items, savedAt: new Date(chunks.at) };
   } catch {
     // Whatever went wrong, the cache counts as missing and the load goes to the network.
@@ -74,16 +132,57 @@ export async function readListCache(store: AppStore, key: string, type: ContentT
   }
 }
 
-async function encodedChunks<T>(
-  list: readonly T[],
-  encode: (list: readonly T[], from: number, to: number) => string,
-): Promise<string[]> {
-  const lines: string[] = [];
-  for (let from = 0; from < list.length; from += ROWS_PER_CHUNK) {
-    if (from > 0) await yieldToEventLoop();
-    lines.push(encode(list, from, Math.min(list.length, from + ROWS_PER_CHUNK)));
+let linesForm: 'blob' | 'text' | undefined;
+
+/**
+ * Lines come back as Blobs, which go on to the worker that writes the file without a copy. A DOM
+ * stand-in (tests) may give Blobs that a structured clone empties; lines are then text.
+ */
+function linesFormHere(): 'blob' | 'text' {
+  if (linesForm === undefined) {
+    try {
+      linesForm = structuredClone(new Blob()) instanceof Blob ? 'blob' : 'text';
+    } catch {
+      linesForm = 'text';
+    }
   }
-  return lines;
+  return linesForm;
+}
+
+/** Rows in one message to a worker: a few chunks, as a message costs more than its rows, and a few ms to send. */
+const ROWS_PER_POST = 2 * ROWS_PER_CHUNK;
+/** Posts of one write in the workers at once: enough to keep them busy, few enough that a read waits little. */
+const POSTS_IN_FLIGHT = 4;
+
+/**
+ * The lines of a list, made in the workers a few chunks per run. Flat row values cost the page
+ * less to send than records, and far less than encoding them here; the posts are spread over the
+ * event loop and wait while the cache is being read.
+ */
+async function linesOf<T>(
+  store: AppStore,
+  list: readonly T[],
+  rowLength: number,
+  valuesOf: (list: readonly T[], from: number, to: number) => unknown[],
+): Promise<ListCacheLines[]> {
+  const form = linesFormHere();
+  const lines: Promise<ListCacheLines>[] = [];
+  for (let from = 0; from < list.length; from += ROWS_PER_POST) {
+    const running = lines.length - POSTS_IN_FLIGHT;
+    // Failures are taken up by Promise.all below; here only the pace matters.
+    if (running >= 0) await lines[running]!.catch(() => undefined);
+    if (from > 0) await yieldToEventLoop();
+    await readsUnderWayDone(store);
+    const values = valuesOf(list, from, Math.min(list.length, from + ROWS_PER_POST));
+    const line = store.platform.workers.run(writeListCacheTask, { kind: 'rows', rowLength, values, lines: form }).then((value) => {
+      if (!isListCacheLines(value)) throw new TypeError('list cache: rows came back without their lines');
+      return value;
+    });
+    // Awaited below with the others; a failure meanwhile is not an unhandled one.
+    void line.catch(() => undefined);
+    lines.push(line);
+  }
+  return Promise.all(lines);
 }
 
 /**
@@ -99,10 +198,9 @@ export async function writeListCache(
 ): Promise<void> {
   try {
     const path = joinPath(await listCacheDir(store), listCacheFileName(key, type));
-    // Rows go to the worker as text: cloning records into it would cost the page more than this.
-    const categoryLines = await encodedChunks(categories, encodeCategoryChunk);
-    const itemLines = await encodedChunks(items, encodeItemChunk);
-    await store.platform.workers.run(writeListCacheTask, { path, key, type, categories: categoryLines, items: itemLines });
+    const categoryLines = await linesOf(store, categories, CATEGORY_ROW_LENGTH, categoryRowValues);
+    const itemLines = await linesOf(store, items, ITEM_ROW_LENGTH, itemRowValues);
+    await store.platform.workers.run(writeListCacheTask, { kind: 'file', path, key, type, categories: categoryLines, items: itemLines });
   } catch {
     // The cache is an optimisation; the next network load writes it again.
   }

@@ -39,6 +39,24 @@ export function prefixedItem(part: SourcePart, item: ContentItem): ContentItem {
   return copyWith(item, { id: prefix + item.id, categoryId: prefix + item.categoryId });
 }
 
+/**
+ * A part that hands out its items with the part's prefix already on their ids and category ids:
+ * a list of several hundred thousand items is then made once instead of made and copied.
+ */
+export interface PrefixingSource extends PlaylistSource {
+  loadPrefixedItems(type: ContentType, prefix: string): Promise<readonly ContentItem[]>;
+}
+
+function canPrefix(source: PlaylistSource): source is PrefixingSource {
+  return typeof (source as Partial<PrefixingSource>).loadPrefixedItems === 'function';
+}
+
+function partItems(part: SourcePart, type: ContentType): Promise<readonly ContentItem[]> {
+  const { source } = part;
+  if (canPrefix(source)) return source.loadPrefixedItems(type, partPrefix(part));
+  return source.loadItems(type).then((items) => items.map((item) => prefixedItem(part, item)));
+}
+
 /** A part's category as the multi-source hands it out: prefixed id, the part's name as its group. */
 export function prefixedCategory(part: SourcePart, category: ContentCategory): ContentCategory {
   return { id: partPrefix(part) + category.id, name: category.name, group: part.name };
@@ -99,33 +117,28 @@ export class MultiSource implements PlaylistSource {
    * A failing part gives an empty list; when every part fails, the first part's error is the
    * answer, so that a load with nothing reachable keeps the lists and the cache it had.
    */
-  private async forEachPart<T, R>(
-    load: (source: PlaylistSource) => Promise<readonly T[]>,
-    map: (part: SourcePart, value: T) => R,
-  ): Promise<R[]> {
-    const answers = await Promise.allSettled(this.parts.map(async (part) => load(part.source)));
-    const joined: R[] = [];
+  private async forEachPart<R>(load: (part: SourcePart) => Promise<readonly R[]>): Promise<R[]> {
+    const answers = await Promise.allSettled(this.parts.map(async (part) => load(part)));
+    const lists: (readonly R[])[] = [];
     let firstError: { error: unknown } | undefined;
-    let failures = 0;
-    answers.forEach((answer, n) => {
-      if (answer.status === 'rejected') {
-        failures += 1;
-        firstError ??= { error: answer.reason };
-        return;
-      }
-      const part = this.parts[n]!;
-      for (const value of answer.value) joined.push(map(part, value));
-    });
-    if (firstError && failures === answers.length) throw firstError.error;
+    for (const answer of answers) {
+      if (answer.status === 'fulfilled') lists.push(answer.value);
+      else firstError ??= { error: answer.reason };
+    }
+    if (firstError && lists.length === 0) throw firstError.error;
+    // One array of the final length: lists run to several hundred thousand items.
+    const joined = new Array<R>(lists.reduce((sum, list) => sum + list.length, 0));
+    let at = 0;
+    for (const list of lists) for (const value of list) joined[at++] = value;
     return joined;
   }
 
   loadCategories(type: ContentType): Promise<readonly ContentCategory[]> {
-    return this.forEachPart((source) => source.loadCategories(type), prefixedCategory);
+    return this.forEachPart(async (part) => (await part.source.loadCategories(type)).map((category) => prefixedCategory(part, category)));
   }
 
   loadItems(type: ContentType): Promise<readonly ContentItem[]> {
-    return this.forEachPart((source) => source.loadItems(type), prefixedItem);
+    return this.forEachPart((part) => partItems(part, type));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { AppError, appErrorFromTls } from '../core/app-error.ts';
 import { translate } from '../core/translate.ts';
-import { utf8DecodeStream } from '../platform/encoding/utf8.ts';
+import { utf8Decode } from '../platform/encoding/utf8.ts';
 import { HttpError, type HttpClient, type HttpResponse } from '../platform/http/index.ts';
 
 /** Every request to a provider's server says it is VLC: some panels refuse other players. */
@@ -36,12 +36,14 @@ export async function fetchPlaylistText(client: HttpClient, url: string, timeout
 }
 
 /**
- * The body of a `fetchPlaylistText` response as text: decoded once while it streams, malformed
- * UTF-8 replaced rather than refused. A failure mid-body is the same AppError as before the head.
+ * The body of a `fetchPlaylistText` response as text, malformed UTF-8 replaced rather than
+ * refused. A failure mid-body is the same AppError as before the head. Lists run to 90 MB: the
+ * body is decoded once from one buffer, rather than piece by piece with the pieces then joined,
+ * which costs twice the memory and a copy.
  */
 export async function responseText(response: HttpResponse): Promise<string> {
   try {
-    return await utf8DecodeStream(response.stream());
+    return utf8Decode(await response.bytes());
   } catch (error) {
     throw appErrorFromHttpFailure(error);
   }

@@ -44,17 +44,38 @@ export function categoriesFromAnswer(answer: unknown): ContentCategory[] {
 }
 
 /**
- * The items of a list answer, in the answer's order. Runs once over lists of several hundred
- * thousand entries: URLs come from one prefix per list, and every item is one object literal
- * with the keys in `createContentItem`'s order, so all share one shape.
+ * Prefixed category ids: one category holds hundreds of entries, so each prefixed text is made
+ * once and shared by them.
+ */
+function categoryIdReader(idPrefix: string): (value: unknown) => string {
+  if (idPrefix === '') return (value) => jsonTextOrNull(value) ?? '';
+  const made = new Map<string, string>();
+  return (value) => {
+    const own = jsonTextOrNull(value) ?? '';
+    let prefixed = made.get(own);
+    if (prefixed === undefined) {
+      prefixed = idPrefix + own;
+      made.set(own, prefixed);
+    }
+    return prefixed;
+  };
+}
+
+/**
+ * The items of a list answer, in the answer's order; `idPrefix` goes before every id and category
+ * id (a multi-source part's prefix). Runs once over lists of several hundred thousand entries:
+ * URLs come from one prefix per list, and every item is one object literal with the keys in
+ * `createContentItem`'s order, so all share one shape.
  */
 export function itemsFromAnswer(
   type: ContentType,
   answer: unknown,
   account: XtreamAccount,
   liveFormat: string,
+  idPrefix = '',
 ): ContentItem[] {
   const unnamed = translate('بدون اسم');
+  const categoryIdOf = categoryIdReader(idPrefix);
   const items: ContentItem[] = [];
   const elements = listOf(answer);
   if (type === 'series') {
@@ -63,10 +84,10 @@ export function itemsFromAnswer(
       const id = jsonTextOrNull(element.series_id);
       if (id === null) continue;
       items.push({
-        id,
+        id: idPrefix + id,
         name: jsonTextOrNull(element.name) ?? unnamed,
         type,
-        categoryId: jsonTextOrNull(element.category_id) ?? '',
+        categoryId: categoryIdOf(element.category_id),
         image: jsonTextOrNull(element.cover),
         streamUrl: null,
         rating: jsonTextOrNull(element.rating),
@@ -85,10 +106,10 @@ export function itemsFromAnswer(
     if (id === null) continue;
     const extension = live ? liveFormat : (jsonTextOrNull(element.container_extension) ?? DEFAULT_CONTAINER);
     items.push({
-      id,
+      id: idPrefix + id,
       name: jsonTextOrNull(element.name) ?? unnamed,
       type,
-      categoryId: jsonTextOrNull(element.category_id) ?? '',
+      categoryId: categoryIdOf(element.category_id),
       image: jsonTextOrNull(element.stream_icon),
       streamUrl: prefix + streamFileName(id, extension),
       rating: live ? null : jsonTextOrNull(element.rating),

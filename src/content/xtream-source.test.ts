@@ -8,6 +8,7 @@ import { setCurrentLiveFormat } from '../core/live-format.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import { type ContentItem, createContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
+import { MultiSource, prefixedItem, sourcePart } from './multi-source.ts';
 import { PROVIDER_USER_AGENT } from './playlist-fetch.ts';
 import { normalizeServerUrl } from './source-keys.ts';
 import { XtreamSource } from './xtream-source.ts';
@@ -232,6 +233,24 @@ describe('XtreamSource with a misbehaving provider', () => {
     expect(live[0]).toMatchObject({ name: 'بدون اسم', categoryId: '', image: null, archiveDays: 3 });
     expect(movies[0]?.streamUrl).toBe(`${provider.url}/movie/odd/odd/${VOD_ID_BASE}.mp4`);
     expect(categories[0]?.name).toBe('—');
+  });
+});
+
+describe('an Xtream account as a part of a multi-source', () => {
+  it.each<[ContentType, string, XtreamFault | undefined]>([
+    ['live', 'a whole answer', undefined],
+    ['movie', 'a whole answer', undefined],
+    ['series', 'a whole answer', undefined],
+    ['live', 'fields left out', { kind: 'missing-fields' }],
+    ['series', 'numbers as strings', { kind: 'numbers-as-strings' }],
+  ])('hands out its %s items of %s as the part would prefix its own list', async (type, _answer, fault) => {
+    const xtream = source('odd', 'odd');
+    const part = sourcePart('Home', xtream);
+    const load = (): Promise<[readonly ContentItem[], readonly ContentItem[]]> =>
+      Promise.all([new MultiSource([part]).loadItems(type), xtream.loadItems(type)]);
+    const [joined, own] = fault ? await withFault(fault, load) : await load();
+    expect(joined).toEqual(own.map((item) => prefixedItem(part, item)));
+    expect(joined.length).toBeGreaterThan(0);
   });
 });
 

@@ -6,7 +6,8 @@ import type { AccountInfo, ContentCategory, EpgProgramme, SeriesSeason } from '.
 import { type ContentItem, copyWith, defaultItemKey } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 import type { MediaDetails } from './media-details.ts';
-import type { PlaylistSource, XtreamSourceJson } from './playlist-source.ts';
+import type { PrefixingSource } from './multi-source.ts';
+import type { XtreamSourceJson } from './playlist-source.ts';
 import { API_TIMEOUT_MS, fetchPlaylistText, responseText } from './playlist-fetch.ts';
 import {
   accountInfoFromAnswer,
@@ -52,7 +53,7 @@ export async function xtreamRequest(
 }
 
 /** An Xtream Codes account. Built through `initXtreamSource`, which normalises the server. */
-export class XtreamSource implements PlaylistSource, XtreamAccount {
+export class XtreamSource implements PrefixingSource, XtreamAccount {
   constructor(
     /** Normalised: with a scheme, without the API path and trailing "/". */
     readonly server: string,
@@ -93,10 +94,14 @@ export class XtreamSource implements PlaylistSource, XtreamAccount {
     return categoriesFromAnswer(await xtreamRequest(this, { action: CATEGORY_ACTIONS[type] }));
   }
 
-  async loadItems(type: ContentType): Promise<readonly ContentItem[]> {
+  loadItems(type: ContentType): Promise<readonly ContentItem[]> {
+    return this.loadPrefixedItems(type, '');
+  }
+
+  async loadPrefixedItems(type: ContentType, prefix: string): Promise<readonly ContentItem[]> {
     // Read at load time: a changed format takes effect with the next reload of the source.
     const liveFormat = currentLiveFormat();
-    return itemsFromAnswer(type, await xtreamRequest(this, { action: LIST_ACTIONS[type] }), this, liveFormat);
+    return itemsFromAnswer(type, await xtreamRequest(this, { action: LIST_ACTIONS[type] }), this, liveFormat, prefix);
   }
 
   async accountInfo(): Promise<AccountInfo | null> {

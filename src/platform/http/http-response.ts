@@ -1,4 +1,3 @@
-import { concatBytes } from '../bytes.ts';
 import { utf8Decode } from '../encoding/utf8.ts';
 import type { HttpError, HttpResponse } from './index.ts';
 
@@ -27,6 +26,44 @@ function mappedStream(source: ReadableStream<Uint8Array>, mapError: (error: unkn
   });
 }
 
+/** The first buffer holds the announced length, up to this; a longer body grows it as it comes. */
+const MAX_FIRST_BUFFER_BYTES = 256 * 1024 * 1024;
+const SMALLEST_BUFFER_BYTES = 64 * 1024;
+
+/**
+ * A whole body in one buffer, read straight from `source`: bodies run to 90 MB, so they are not
+ * gathered piece by piece and then copied into one. The announced length is a hint only: a
+ * compressed answer is longer once decoded, and a wrong one costs a copy, never the body.
+ */
+async function readWhole(
+  source: ReadableStream<Uint8Array>,
+  announced: number,
+  mapError: (error: unknown) => HttpError,
+): Promise<Uint8Array> {
+  const first = Number.isSafeInteger(announced) && announced > 0 ? Math.min(announced, MAX_FIRST_BUFFER_BYTES) : SMALLEST_BUFFER_BYTES;
+  let buffer = new Uint8Array(first);
+  let length = 0;
+  const reader = source.getReader();
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (error) {
+      throw mapError(error);
+    }
+    if (chunk.done) break;
+    const { value } = chunk;
+    if (length + value.length > buffer.length) {
+      const grown = new Uint8Array(Math.max(buffer.length * 2, length + value.length));
+      grown.set(buffer.subarray(0, length));
+      buffer = grown;
+    }
+    buffer.set(value, length);
+    length += value.length;
+  }
+  return buffer.subarray(0, length);
+}
+
 /** A response whose body may be read once, in one of three ways. */
 export function createHttpResponse(
   head: ResponseHead,
@@ -34,20 +71,17 @@ export function createHttpResponse(
   mapError: (error: unknown) => HttpError,
 ): HttpResponse {
   let used = false;
-  const take = (): ReadableStream<Uint8Array> => {
+  const claim = (): void => {
     if (used) throw new TypeError('the response body was already read');
     used = true;
+  };
+  const take = (): ReadableStream<Uint8Array> => {
+    claim();
     return body ? mappedStream(body, mapError) : new ReadableStream({ start: (c) => c.close() });
   };
   const bytes = async (): Promise<Uint8Array> => {
-    const reader = take().getReader();
-    const chunks: Uint8Array[] = [];
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-    }
-    return chunks.length === 1 ? chunks[0]! : concatBytes(chunks);
+    claim();
+    return body ? readWhole(body, Number(head.headers['content-length']), mapError) : new Uint8Array(0);
   };
   return {
     status: head.status,

@@ -54,7 +54,7 @@ function importRules(folder, patternsAt, ignores = []) {
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'node_modules/', 'e2e/.out/', '.cache/', 'test-results/', 'playwright-report/', '**/*.d.mts'],
+    ignores: ['dist/', 'node_modules/', 'e2e/.out/', '**/.cache/', 'test-results/', 'playwright-report/', '**/*.d.mts'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -3,11 +3,9 @@
 // in process, the host's files) against the same records as plain JSON through the same files.
 import { performance } from 'node:perf_hooks';
 import { createTestStore } from '../test/support/test-store.ts';
-import type { ContentCategory } from '../src/content/content-records.ts';
-import { type ContentItem, createContentItem } from '../src/content/content-item.ts';
 import { decodeListCache, encodeListCache } from '../src/content/list-cache-format.ts';
 import { listCacheDir, readListCache, writeListCache } from '../src/content/list-cache.ts';
-import { createMediaDetails } from '../src/content/media-details.ts';
+import { CATALOGUE_KEY as KEY, median, movieCatalogue } from './support/movie-catalogue.ts';
 import { utf8Decode, utf8Encode } from '../src/platform/encoding/utf8.ts';
 import { joinPath } from '../src/platform/files/index.ts';
 
@@ -16,51 +14,6 @@ const CATEGORIES = 900;
 const WARM_UP_RUNS = 1;
 const RUNS = 5;
 const MAX_RATIO_TO_REFERENCE = 1.5;
-const KEY = 'multi:xtream:http://provider.test:8080:subscriber01|m3u:http://lists.test/all.m3u|ts';
-
-const NAMES = ['Sport Plus', 'الجزيرة الوثائقية', 'Россия 24', 'News World', 'Cinema "Classic"', 'قناة الأطفال'];
-const QUALITIES = ['', ' HD', ' FHD', ' 4K'];
-
-/** A catalogue the way providers fill it: a tenth of the entries carry details. */
-function generate(): { categories: ContentCategory[]; items: ContentItem[] } {
-  const categories: ContentCategory[] = [];
-  for (let c = 0; c < CATEGORIES; c += 1) {
-    categories.push({ id: `0a1b2c3d|${c}`, name: `${NAMES[c % NAMES.length]!} ${c}`, group: 'Provider' });
-  }
-  const items: ContentItem[] = [];
-  for (let i = 0; i < ITEMS; i += 1) {
-    const withDetails = i % 10 === 0;
-    items.push(
-      createContentItem({
-        id: `0a1b2c3d|${100_000 + i}`,
-        name: `${NAMES[i % NAMES.length]!} ${i}${QUALITIES[i % QUALITIES.length]!}`,
-        type: 'movie',
-        categoryId: `0a1b2c3d|${i % CATEGORIES}`,
-        image: `http://logos.provider.test/picons/${i % 5000}.png`,
-        streamUrl: `http://provider.test:8080/movie/subscriber01/Secret2024/${100_000 + i}.mp4`,
-        rating: i % 3 === 0 ? null : `${(i % 90) / 10}`,
-        added: 1_700_000_000 + i,
-        archiveDays: i % 7 === 0 ? 3 : null,
-        details: withDetails
-          ? createMediaDetails({
-              overview: `A story told in episode ${i}, with a plot that runs over a few lines of text.`,
-              genres: 'Drama, Action',
-              cast: 'Actor One, Actor Two',
-              release: '2021-05-04',
-              runtime: '96',
-              backdrop: `http://images.provider.test/backdrops/${i}.jpg`,
-            })
-          : null,
-      }),
-    );
-  }
-  return { categories, items };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 type Step = { name: string; run: () => Promise<number> | number };
 
@@ -79,7 +32,7 @@ async function measure(steps: Step[]): Promise<Map<string, number>> {
   return new Map([...times].map(([name, list]) => [name, median(list)]));
 }
 
-const { categories, items } = generate();
+const { categories, items } = movieCatalogue(ITEMS, CATEGORIES);
 const at = Date.now();
 const ours = encodeListCache(KEY, 'movie', at, categories, items);
 const reference = JSON.stringify({ categories, items });

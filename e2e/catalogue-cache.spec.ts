@@ -1,3 +1,5 @@
+import { readdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { startHost, type RunningHost } from './support/host.ts';
@@ -54,6 +56,11 @@ test('100,000 live channels load into the store and come back from the cache aft
   expect(await liveCount(page)).toBe(LIVE);
   const asked = liveStreamRequests();
   expect(asked).toBe(1);
+  // The cache is written in the background after the load; its file appears whole, by a rename.
+  const lists = join(first.dataDir, 'support', 'lists');
+  await expect
+    .poll(async () => (await readdir(lists).catch(() => [])).some((name) => name.endsWith('-live.json')), { timeout: 30_000 })
+    .toBe(true);
 
   await first.stop();
   hosts.length = 0;

@@ -1,0 +1,86 @@
+// The list cache on 300,000 items in the browser: the app's write and read (rows made into lines in
+// its worker, the file read and cut there, records made on the page in slices) against the plain
+// way in the same kind of worker (JSON.stringify and write; fetch the bytes and JSON.parse, the
+// records handed back whole), and the longest task on the page while the cache is read.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startHost } from '../e2e/support/host.ts';
+import { onPath } from '../scripts/lib/freshness.mjs';
+import type { ListCacheStep, StepTiming } from './pages/list-cache-page.ts';
+import { median } from './support/movie-catalogue.ts';
+
+const ITEMS = 300_000;
+const CATEGORIES = 900;
+const WARM_UP_RUNS = 1;
+const RUNS = 5;
+const MAX_RATIO = 1.5;
+const MAX_TASK_MS = 50;
+
+const ROOT = resolve(import.meta.dirname, '..');
+const PAGES = join(ROOT, 'bench', 'pages');
+const PAGES_OUT = join(ROOT, '.cache', 'bench', 'list-cache-pages');
+
+const executablePath = onPath('chromium');
+if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
+
+console.log('building the bench page');
+await build({
+  configFile: false,
+  root: PAGES,
+  base: './',
+  logLevel: 'warn',
+  build: { outDir: PAGES_OUT, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: { 'list-cache': join(PAGES, 'list-cache.html') } } },
+});
+const dataDir = await mkdtemp(join(tmpdir(), 'bench-list-cache-'));
+const host = await startHost({ appDir: PAGES_OUT, dataDir });
+const browser = await chromium.launch({ executablePath, headless: true });
+let failed = false;
+try {
+  const page = await browser.newPage();
+  await page.goto(`${host.url}list-cache.html`);
+  await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'starting');
+  const state = await page.textContent('#state');
+  if (state !== 'ready') throw new Error(`the bench page did not start: ${state}`);
+  await page.evaluate(([items, categories]) => window.listCacheBench!.prepare(items, categories), [ITEMS, CATEGORIES] as const);
+
+  const order: ListCacheStep[] = ['reference write', 'write', 'reference read', 'read'];
+  const timings = new Map<ListCacheStep, StepTiming[]>(order.map((step) => [step, []]));
+  for (let round = 0; round < WARM_UP_RUNS + RUNS; round += 1) {
+    // Round by round, so a noisy moment of the machine falls on every step alike.
+    for (const step of order) {
+      const timing = await page.evaluate((name) => window.listCacheBench!.run(name), step);
+      if (timing.count !== ITEMS) throw new Error(`${step} gave ${timing.count} items, not ${ITEMS}`);
+      if (round >= WARM_UP_RUNS) timings.get(step)!.push(timing);
+    }
+  }
+  const ms = (step: ListCacheStep): number => median(timings.get(step)!.map((t) => t.ms));
+  for (const step of order) {
+    const worst = (of: (t: StepTiming) => number): string => Math.max(...timings.get(step)!.map(of)).toFixed(0);
+    console.log(
+      `${step.padEnd(16)} median ${ms(step).toFixed(0).padStart(5)} ms over ${RUNS} runs; longest task ${worst((t) => t.longestTaskMs)} ms, longest gap between frames ${worst((t) => t.longestFrameGapMs)} ms`,
+    );
+  }
+  for (const [ours, reference] of [
+    ['write', 'reference write'],
+    ['read', 'reference read'],
+  ] as const) {
+    const ratio = ms(ours) / ms(reference);
+    const ok = ratio <= MAX_RATIO;
+    failed ||= !ok;
+    console.log(`${ours} / ${reference}: ${ratio.toFixed(2)}× (at most ${MAX_RATIO}×) ${ok ? 'ok' : 'TOO SLOW'}`);
+  }
+  // The browser reports tasks of 50 ms and more; 0 means none was that long.
+  const readTask = Math.max(...timings.get('read')!.map((t) => t.longestTaskMs));
+  const taskOk = readTask < MAX_TASK_MS;
+  failed ||= !taskOk;
+  const seen = readTask === 0 ? `none of ${MAX_TASK_MS} ms or more` : `${readTask.toFixed(0)} ms`;
+  console.log(`longest task of a cache read: ${seen} (under ${MAX_TASK_MS} ms) ${taskOk ? 'ok' : 'TOO LONG'}`);
+} finally {
+  await browser.close();
+  await host.stop();
+  await rm(dataDir, { recursive: true, force: true });
+}
+if (failed) process.exitCode = 1;

@@ -20,8 +20,7 @@ import {
   visibleItems,
 } from './catalogue-queries.ts';
 import { createContentItem, type ContentItem } from './content-item.ts';
-import { setCategorySortMode } from '../settings/setting-keys.ts';
-import { setItemSortMode, setPlaylistFilter } from './sort-filter.ts';
+import { setCategorySortMode, setItemSortMode, setPlaylistFilter } from './sort-filter.ts';
 import type { SortMode } from './sort-mode.ts';
 import { encodeItemList } from './stored-items.ts';
 

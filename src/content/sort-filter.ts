@@ -33,6 +33,10 @@ export function setItemSortMode(store: AppStore, type: ContentType, mode: SortMo
   updateAndNotify(store, () => writeCatalogueText(store, itemSortKey(type), mode));
 }
 
+export function setCategorySortMode(store: AppStore, type: ContentType, mode: SortMode): void {
+  updateAndNotify(store, () => writeCatalogueText(store, categorySortKey(type), mode));
+}
+
 /** Written at once, without a notification, by a move that makes the custom order count. */
 export function writeOriginalItemSort(store: AppStore, type: ContentType): void {
   writeCatalogueText(store, itemSortKey(type), 'original');

@@ -13,9 +13,8 @@ import {
   visibleCategories,
 } from '../content/catalogue-queries.ts';
 import { toggleFavorite } from '../content/favorites.ts';
-import { categorySortMode, itemSortMode, setItemSortMode } from '../content/sort-filter.ts';
+import { categorySortMode, itemSortMode, setCategorySortMode, setItemSortMode } from '../content/sort-filter.ts';
 import type { ScreenContext } from '../settings/screen-context.tsx';
-import { setCategorySortMode } from '../settings/setting-keys.ts';
 import { setLockedCategories } from '../settings/parental-lock-store.ts';
 import { categoryActionEntries, itemActionEntries } from './action-sheets.tsx';
 import { hideCategory, moveCategory } from './category-sidebar-edits.ts';

@@ -6,7 +6,6 @@ import { setCurrentLanguage } from '../core/languages.ts';
 import { setCurrentLiveFormat } from '../core/live-format.ts';
 import { reloadSource } from '../core/source-reload.ts';
 import type { ContentType } from '../content/content-type.ts';
-import type { SortMode } from '../content/sort-mode.ts';
 import { homeStyles, loadPanelDesign, type HomeStyle } from '../device/panel-design.ts';
 
 // Setting writes are started, not awaited: the preferences keep the value in memory at once
@@ -145,8 +144,4 @@ export function setAutoQuality(store: AppStore, on: boolean): void {
 export function setPlayerEngine(store: AppStore, engine: string): void {
   write(store.prefs.setString('player_engine', engine));
   store.notifyListeners();
-}
-
-export function setCategorySortMode(store: AppStore, type: ContentType, mode: SortMode): void {
-  updateAndNotify(store, () => write(store.prefs.setString(`sort:cat:${type}`, mode)));
 }

@@ -3,7 +3,7 @@ import { translate } from '../core/translate.ts';
 import { readSecret } from '../device/device-secrets.ts';
 import { PIN_KEY, setLockedCategories, setPin } from '../settings/parental-lock-store.ts';
 import { askPin } from '../settings/pin-dialog.tsx';
-import type { ScreenContext } from '../settings/screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import { setItemLocked } from './catalogue-edits.ts';
 import { itemKeyFunction, lockedCategoryIds, lockedItemKeys, raiseCatalogueVersion } from './catalogue-prefs.ts';
 import type { ContentCategory } from './content-records.ts';

@@ -4,7 +4,7 @@ import { useAppStore } from '../core/use-store.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { isFavorite, toggleFavorite } from '../content/favorites.ts';
 import { askParentalPin } from '../content/parental-lock.ts';
-import { useScreenContext } from '../settings/screen-context.tsx';
+import { useScreenContext } from '../controls/screen-context.tsx';
 import { useShowDialog } from '../toolkit/dialogs.tsx';
 import { useBackHandler } from '../toolkit/focus-scope.tsx';
 import { useNavigator } from '../toolkit/navigator.tsx';

@@ -14,7 +14,7 @@ import {
 } from '../content/catalogue-queries.ts';
 import { toggleFavorite } from '../content/favorites.ts';
 import { categorySortMode, itemSortMode, setCategorySortMode, setItemSortMode } from '../content/sort-filter.ts';
-import type { ScreenContext } from '../settings/screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import { setLockedCategories } from '../settings/parental-lock-store.ts';
 import { categoryActionEntries, itemActionEntries } from './action-sheets.tsx';
 import { hideCategory, moveCategory } from './category-sidebar-edits.ts';

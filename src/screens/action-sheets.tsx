@@ -11,7 +11,7 @@ import type { ContentItem } from '../content/content-item.ts';
 import type { ContentType } from '../content/content-type.ts';
 import { isFavorite, toggleFavorite } from '../content/favorites.ts';
 import { isItemKeyLocked, toggleCategoryLock, toggleItemLock } from '../content/parental-lock.ts';
-import type { ScreenContext } from '../settings/screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import styles from './action-sheets.module.css';
 import { hideCategory, moveCategory } from './category-sidebar-edits.ts';
 import { ChevronDownIcon, ChevronUpIcon, HeartIcon, HeartOutlineIcon } from './live-tv-icons.tsx';

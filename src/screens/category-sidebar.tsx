@@ -8,7 +8,7 @@ import { groupEntryKey } from '../content/catalogue-queries.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import type { ContentType } from '../content/content-type.ts';
 import { withCategoryUnlock } from '../content/parental-lock.ts';
-import { useScreenContext } from '../settings/screen-context.tsx';
+import { useScreenContext } from '../controls/screen-context.tsx';
 import { showCategoryActions } from './action-sheets.tsx';
 import styles from './category-sidebar.module.css';
 import { sidebarRows, type SidebarEntry, type SidebarRow } from './category-sidebar-rows.ts';

@@ -10,7 +10,7 @@ import { historyOf } from '../content/history.ts';
 import { Media3PlayerEngine } from '../player/native-player-engine.ts';
 import { RecordingMedia3 } from '../player/testing/recording-media3.ts';
 import type { PrefValue } from '../platform/wire/prefs.ts';
-import type { ScreenContext } from '../settings/screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import { LiveTvController, type LiveTvView } from './live-tv-controller.ts';
 
 const PIN = '1234';

@@ -9,7 +9,7 @@ import { addToHistory, historyOf } from '../content/history.ts';
 import { askParentalPin, isItemLocked } from '../content/parental-lock.ts';
 import { hasStreamUrl } from '../content/stored-items.ts';
 import type { PlayerEngine } from '../player/player-engine.ts';
-import type { ScreenContext } from '../settings/screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import { failureText } from '../settings/playlist-form.ts';
 import { lastChannelSetting } from '../settings/setting-keys.ts';
 import type { GuideLoad } from './live-preview-panel.tsx';

@@ -7,7 +7,7 @@ import { RetryPanel } from '../controls/retry-panel.tsx';
 import type { ContentItem } from '../content/content-item.ts';
 import { createPlayerEngine } from '../player/engine-factory.ts';
 import { openPlayer } from '../player/player-screen.tsx';
-import { useScreenContext } from '../settings/screen-context.tsx';
+import { useScreenContext } from '../controls/screen-context.tsx';
 import { liveTextPercent } from '../settings/setting-keys.ts';
 import { useNavigator } from '../toolkit/navigator.tsx';
 import { showItemActions } from './action-sheets.tsx';

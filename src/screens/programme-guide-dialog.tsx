@@ -8,7 +8,7 @@ import type { EpgProgramme } from '../content/content-records.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { askParentalPin, isItemLocked } from '../content/parental-lock.ts';
 import { openPlayer } from '../player/player-screen.tsx';
-import type { ScreenContext } from '../settings/screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import type { RouteStack } from '../toolkit/route-stack.ts';
 import {
   canReplay,

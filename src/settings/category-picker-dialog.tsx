@@ -9,7 +9,7 @@ import { categoriesOfType } from '../content/catalogue-queries.ts';
 import type { ContentCategory } from '../content/content-records.ts';
 import type { ContentType } from '../content/content-type.ts';
 import styles from './category-picker-dialog.module.css';
-import type { ScreenContext } from './screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import { contentTypeLabel, DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
 
 interface CategoryPickerProps {

@@ -15,7 +15,7 @@ import { DialogHost } from '../toolkit/dialogs.tsx';
 import { FocusRoot } from '../toolkit/focus-root.tsx';
 import { SnackBarHost } from '../toolkit/snack-bar.tsx';
 import { SnackQueue } from '../toolkit/snack-queue.ts';
-import { useScreenContext, type ScreenContext } from './screen-context.tsx';
+import { useScreenContext, type ScreenContext } from '../controls/screen-context.tsx';
 
 /** The app's shell with one asking screen in it, for the happy-dom tests of the dialogs. */
 export interface DialogShell {

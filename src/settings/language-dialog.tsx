@@ -2,7 +2,7 @@ import type { AppStore } from '../core/app-store.ts';
 import { supportedLanguages } from '../core/languages.ts';
 import { translate } from '../core/translate.ts';
 import { pickOption } from './option-picker-dialog.tsx';
-import type { ScreenContext } from './screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import { setLanguage } from './setting-keys.ts';
 
 /**

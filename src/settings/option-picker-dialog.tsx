@@ -3,7 +3,7 @@ import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
 import { CheckIcon } from '../controls/icons.tsx';
 import styles from './option-picker-dialog.module.css';
-import type { ScreenContext } from './screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import { DialogFrame, type CloseDialog } from './settings-dialogs.tsx';
 
 /** The options of a picker in their order: value, then its label as shown. */

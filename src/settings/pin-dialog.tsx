@@ -2,7 +2,7 @@ import { useState, type KeyboardEvent, type ReactElement } from 'react';
 import { translate } from '../core/translate.ts';
 import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import styles from './pin-dialog.module.css';
-import type { ScreenContext } from './screen-context.tsx';
+import type { ScreenContext } from '../controls/screen-context.tsx';
 import { DialogButton, DialogFrame, popDialog, popDialogWithText, type CloseDialog } from './settings-dialogs.tsx';
 
 /** The PIN entry takes at most this many characters; what a caller accepts is its own rule. */

@@ -13,7 +13,7 @@ import { PlaylistFormPanel } from './playlist-form-panel.tsx';
 import { PlaylistListPanel } from './playlist-list-panel.tsx';
 import styles from './playlist-panels.module.css';
 import { SourcesScreenState } from './playlist-screen-state.ts';
-import { useScreenContext } from './screen-context.tsx';
+import { useScreenContext } from '../controls/screen-context.tsx';
 
 /** The device service's playlists stay current while the manager is shown. */
 export const SOURCES_SYNC_EVERY_MS = 10_000;

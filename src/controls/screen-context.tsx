@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useShowSnack, type ShowSnack } from '../controls/show-snack.ts';
+import { useShowSnack, type ShowSnack } from './show-snack.ts';
 import type { DialogStack } from '../toolkit/dialog-stack.ts';
 import { useShowDialog } from '../toolkit/dialogs.tsx';
 

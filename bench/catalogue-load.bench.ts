@@ -1,11 +1,13 @@
 // Loading 300,000 live streams from the stand-in provider through the host and the bridge into the
 // store, against JSON.parse of the same body in Node; then a read back from the list cache, with the
-// longest task the page saw. Needs the built app (npm run build) and Debian's chromium.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+// longest task the page saw. Builds the app when it is stale; needs Debian's chromium.
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { build } from 'vite';
 import { startHost } from '../e2e/support/host.ts';
+import { buildReason } from '../scripts/lib/freshness.mjs';
 import { startXtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 
@@ -32,6 +34,31 @@ async function peakRssMiB(pid: number | undefined): Promise<string> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8').catch(() => '');
   const kb = /VmHWM:\s+(\d+)/.exec(status)?.[1];
   return kb === undefined ? '?' : (Number(kb) / 1024).toFixed(0);
+}
+
+const stale = buildReason();
+if (stale !== undefined) {
+  console.log(`building the app (${stale})`);
+  await build({ logLevel: 'warn' });
+}
+/** Waits until no cache file has changed for a few seconds (at most a minute). */
+async function cacheWritesEnded(dir: string): Promise<void> {
+  const QUIET_MS = 3_000;
+  const started = Date.now();
+  let last = '';
+  let since = Date.now();
+  while (Date.now() - started < 60_000) {
+    const names = await readdir(dir).catch(() => [] as string[]);
+    const stamps = await Promise.all(names.map(async (name) => `${name}:${(await stat(join(dir, name)).catch(() => undefined))?.mtimeMs ?? 0}`));
+    const now = stamps.join('|');
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= QUIET_MS && !names.some((name) => name.endsWith('.tmp'))) {
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 const provider = await startXtreamProvider({ live: LIVE, vod: 10, series: 5 });
@@ -84,6 +111,8 @@ try {
   }
   const count = await page.evaluate(() => window.__moravineTest!.app.store.itemsByType.get('live')?.length ?? 0);
 
+  // Each load writes the cache in the background; a read measured behind those writes would wait for them.
+  await cacheWritesEnded(join(dataDir, 'support', 'lists'));
   const cacheRead = await page.evaluate(async () => {
     let longest = 0;
     const observer = new PerformanceObserver((list) => {

@@ -9,13 +9,10 @@ import {
   HTTP_STATUS_HEADER,
   HTTP_URL_HEADER,
 } from '../src/platform/wire/http.ts';
-import { HostCallError } from './channels.ts';
+import { wireErrorOf } from './channels.ts';
+import { badArgs } from './decode.ts';
 import { decodeHttpRequest } from './http-client.ts';
 import type { HostServices } from './services.ts';
-
-function wireOf(error: unknown): WireError {
-  return error instanceof HostCallError ? error.wire : { kind: 'platform', code: 'error', message: String(error) };
-}
 
 function sendWireError(res: ServerResponse, status: number, error: WireError, extra: Record<string, string> = {}): void {
   if (res.headersSent) {
@@ -42,7 +39,7 @@ const FILE_ERROR_STATUS: Readonly<Record<string, number>> = { notFound: 404, out
 export async function serveFileBytes(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, services: HostServices): Promise<void> {
   const path = query.get('path');
   try {
-    if (path === null) throw new HostCallError({ kind: 'platform', code: 'badArgs', message: 'path is missing' });
+    if (path === null) throw badArgs('path is missing');
     if (req.method === 'GET') {
       const bytes = await services.readBytes(path);
       res.writeHead(200, {
@@ -60,7 +57,7 @@ export async function serveFileBytes(req: IncomingMessage, res: ServerResponse, 
       res.end();
     }
   } catch (error) {
-    const wire = wireOf(error);
+    const wire = wireErrorOf(error);
     sendWireError(res, wire.kind === 'platform' ? (FILE_ERROR_STATUS[wire.code] ?? 500) : 500, wire);
   }
 }
@@ -74,12 +71,12 @@ export async function serveHttp(req: IncomingMessage, res: ServerResponse, servi
     if (!res.writableFinished) controller.abort();
   });
   try {
-    if (typeof raw !== 'string') throw new HostCallError({ kind: 'platform', code: 'badArgs', message: 'request header missing' });
+    if (typeof raw !== 'string') throw badArgs('request header missing');
     let decoded: unknown;
     try {
       decoded = JSON.parse(decodeURIComponent(raw));
     } catch {
-      throw new HostCallError({ kind: 'platform', code: 'badArgs', message: 'request header is not encoded JSON' });
+      throw badArgs('request header is not encoded JSON');
     }
     const request = decodeHttpRequest(decoded);
     const body = await readBody(req);
@@ -98,6 +95,6 @@ export async function serveHttp(req: IncomingMessage, res: ServerResponse, servi
       // Both ends are torn down already; nothing else to release.
     });
   } catch (error) {
-    sendWireError(res, 502, wireOf(error), { [HTTP_ERROR_HEADER]: '1' });
+    sendWireError(res, 502, wireErrorOf(error), { [HTTP_ERROR_HEADER]: '1' });
   }
 }

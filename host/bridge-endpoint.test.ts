@@ -2,8 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { HostMessage, PageMessage } from '../src/platform/wire/bridge.ts';
-import { BridgeEndpoint, CLOSE_NOT_AUTHORISED } from './bridge-endpoint.ts';
+import { CLOSE_NOT_AUTHORISED, type HostMessage, type PageMessage } from '../src/platform/wire/bridge.ts';
+import { BridgeEndpoint } from './bridge-endpoint.ts';
 import { HostChannels, platformError, type HostEventSink, type PageEndpoint } from './channels.ts';
 
 const TOKEN = 'a'.repeat(64);

@@ -1,14 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import type { HostMessage, PageMessage } from '../src/platform/wire/bridge.ts';
+import { CLOSE_NOT_AUTHORISED, type HostMessage, type PageMessage } from '../src/platform/wire/bridge.ts';
 import type { WireError } from '../src/platform/wire/errors.ts';
-import { HostCallError, type CallContext, type HostChannels, type PageEndpoint } from './channels.ts';
+import { HostCallError, wireErrorOf, type CallContext, type HostChannels, type PageEndpoint } from './channels.ts';
 import { decodePageMessage } from './bridge-messages.ts';
 import { tokenMatches } from './request-guard.ts';
 
-/** Close code for a first message that is not a valid hello. */
-export const CLOSE_NOT_AUTHORISED = 4403;
 /** A socket that has not said hello by then is closed. */
 export const HELLO_TIMEOUT_MS = 10_000;
 
@@ -89,9 +87,7 @@ class BridgeConnection implements PageEndpoint {
       const value = await this.channels.call(channel, method, args, this.context);
       this.send({ kind: 'result', id, value: value ?? null });
     } catch (error) {
-      const wire: WireError =
-        error instanceof HostCallError ? error.wire : { kind: 'platform', code: 'error', message: String(error) };
-      this.send({ kind: 'error', id, error: wire });
+      this.send({ kind: 'error', id, error: wireErrorOf(error) });
     }
   }
 

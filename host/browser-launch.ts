@@ -15,7 +15,7 @@ export async function findBrowser(explicit?: string, pathEnv?: string): Promise<
   return undefined;
 }
 
-export function browserArgs(url: string, dataDir: string, isRoot: boolean): string[] {
+function browserArgs(url: string, dataDir: string, isRoot: boolean): string[] {
   return [
     `--app=${url}`,
     '--kiosk',

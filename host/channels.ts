@@ -33,7 +33,8 @@ export interface PageEndpoint {
   callPage(channel: string, method: string, args: unknown): Promise<unknown>;
 }
 
-function toWire(error: unknown): WireError {
+/** What a failure looks like on the wire: a `HostCallError` as it is, anything else as a platform error. */
+export function wireErrorOf(error: unknown): WireError {
   if (error instanceof HostCallError) return error.wire;
   return { kind: 'platform', code: 'error', message: error instanceof Error ? error.message : String(error) };
 }
@@ -70,7 +71,7 @@ export class HostChannels {
     try {
       return await fn(args, context);
     } catch (error) {
-      throw new HostCallError(toWire(error));
+      throw new HostCallError(wireErrorOf(error));
     }
   }
 
@@ -83,7 +84,7 @@ export class HostChannels {
     try {
       return source(args, sink, context);
     } catch (error) {
-      sink.end(toWire(error));
+      sink.end(wireErrorOf(error));
       return () => {};
     }
   }

@@ -36,7 +36,7 @@ function causesOf(error: unknown): Error[] {
 }
 
 /** Sorts a fetch failure into the wire's kinds. Messages name hosts and codes, never the URL. */
-export function classifyFailure(error: unknown): WireError {
+function classifyFailure(error: unknown): WireError {
   const causes = causesOf(error);
   for (const cause of causes) {
     const code = (cause as NodeJS.ErrnoException).code;

@@ -26,7 +26,8 @@ async function run(options: CliOptions): Promise<void> {
       return true;
     },
   });
-  const appDir = await realpath(options.appDir ?? defaultAppDir()).catch(() => options.appDir ?? defaultAppDir());
+  const givenAppDir = options.appDir ?? defaultAppDir();
+  const appDir = await realpath(givenAppDir).catch(() => givenAppDir);
   const server = await startAppServer({ port: options.port, appDir, token: newToken(), test: options.test, services });
   process.stdout.write(`${server.url}\n`);
   if (!(await stat(join(appDir, 'index.html')).catch(() => undefined))) {

@@ -1,8 +1,7 @@
-import type { PrefsCalls } from '../src/platform/wire/prefs.ts';
+import { decodePrefValue, type PrefsCalls } from '../src/platform/wire/prefs.ts';
 import type { HostChannels } from './channels.ts';
 import { asRecord, badArgs, stringField } from './decode.ts';
 import type { PrefDocument } from './pref-document.ts';
-import { decodePrefValue } from './pref-values.ts';
 
 type Result<M extends keyof PrefsCalls> = PrefsCalls[M]['result'];
 

@@ -2,10 +2,9 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PrefsSnapshot } from '../src/platform/wire/prefs.ts';
-import { platformError } from './channels.ts';
-import { createFileAtomic, removeStaleTemps, writeFileAtomic } from './atomic-file.ts';
-import { PrefDocument } from './pref-document.ts';
-import { decodeSnapshot } from './pref-values.ts';
+import { createFileAtomic, removeStaleTemps } from './atomic-file.ts';
+import type { PrefDocument } from './pref-document.ts';
+import { openPrefFile, readIfExists } from './pref-file.ts';
 import { setAside } from './set-aside.ts';
 
 export const SECURE_FILE = 'secure.bin';
@@ -17,17 +16,8 @@ const TAG_BYTES = 16;
 /** Format marker, also bound into the authentication tag. */
 const MAGIC = Buffer.from('MVS1', 'ascii');
 
-async function readOptional(file: string): Promise<Buffer | undefined> {
-  try {
-    return await readFile(file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
-  }
-}
-
 async function loadOrCreateKey(file: string): Promise<Buffer> {
-  const existing = await readOptional(file);
+  const existing = await readIfExists(file);
   if (existing?.length === KEY_BYTES) return existing;
   // A key of the wrong length cannot decrypt anything; keep it for inspection and start afresh.
   if (existing) await setAside(file, 'move');
@@ -43,7 +33,7 @@ async function loadOrCreateKey(file: string): Promise<Buffer> {
   return key;
 }
 
-export function encryptSnapshot(key: Buffer, snapshot: PrefsSnapshot): Buffer {
+function encryptSnapshot(key: Buffer, snapshot: PrefsSnapshot): Buffer {
   const iv = randomBytes(IV_BYTES);
   const cipher = createCipheriv('aes-256-gcm', key, iv);
   cipher.setAAD(MAGIC);
@@ -52,7 +42,7 @@ export function encryptSnapshot(key: Buffer, snapshot: PrefsSnapshot): Buffer {
 }
 
 /** Undefined when the file is not ours or fails authentication. */
-export function decryptSnapshot(key: Buffer, data: Buffer): unknown {
+function decryptSnapshot(key: Buffer, data: Buffer): unknown {
   if (data.length < MAGIC.length + IV_BYTES + TAG_BYTES || !data.subarray(0, MAGIC.length).equals(MAGIC)) {
     return undefined;
   }
@@ -74,23 +64,12 @@ export function decryptSnapshot(key: Buffer, data: Buffer): unknown {
  * A file that fails authentication reads as empty and is kept aside.
  */
 export async function openSecureStore(supportDir: string): Promise<PrefDocument> {
-  const file = join(supportDir, SECURE_FILE);
   const keyFile = join(supportDir, SECURE_KEY_FILE);
-  await removeStaleTemps(file);
   await removeStaleTemps(keyFile);
   const key = await loadOrCreateKey(keyFile);
-  let initial: PrefsSnapshot = {};
-  const data = await readOptional(file);
-  if (data) {
-    const { values, intact } = decodeSnapshot(decryptSnapshot(key, data));
-    if (!intact) await setAside(file, Object.keys(values).length === 0 ? 'move' : 'copy');
-    initial = values;
-  }
-  return new PrefDocument(initial, async (snapshot) => {
-    try {
-      await writeFileAtomic(file, encryptSnapshot(key, snapshot));
-    } catch (error) {
-      throw platformError('io', `secure storage could not be saved: ${error instanceof Error ? error.message : String(error)}`);
-    }
+  return openPrefFile(join(supportDir, SECURE_FILE), {
+    name: 'secure storage',
+    decode: (data) => decryptSnapshot(key, data),
+    encode: (snapshot) => encryptSnapshot(key, snapshot),
   });
 }

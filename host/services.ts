@@ -1,4 +1,5 @@
 import type { HttpRequestWire } from '../src/platform/wire/http.ts';
+import type { BoxSettings } from '../src/platform/wire/settings.ts';
 import type { HostChannels } from './channels.ts';
 
 /** An upstream answer whose body is still streaming. */
@@ -17,7 +18,7 @@ export interface HostServicesOptions {
   /** Registers the test-only namespace. */
   test: boolean;
   /** Settings that flags or the environment give; the data folder's config.json fills the rest. */
-  settings?: Partial<import('../src/platform/wire/settings.ts').BoxSettings>;
+  settings?: Partial<BoxSettings>;
   /** Called by the system channel's "exit"; returns whether the host closed a browser it started. */
   onExit?: () => Promise<boolean>;
 }

@@ -33,12 +33,12 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.vtt': 'text/vtt; charset=utf-8',
 };
 
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** Writes the per-launch token (and the test flag) into the page's head, after its charset. */
-export function injectMeta(html: string, token: string, test: boolean): string {
+function injectMeta(html: string, token: string, test: boolean): string {
   const tags = `<meta name="${TOKEN_META}" content="${token}">${test ? `<meta name="${TEST_META}" content="1">` : ''}`;
   const at = html.search(/<\/head>/i);
   return at < 0 ? tags + html : html.slice(0, at) + tags + html.slice(at);

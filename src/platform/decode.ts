@@ -8,10 +8,6 @@ export function isStringRecord(value: unknown): value is Record<string, string> 
   return isRecord(value) && Object.values(value).every((v) => typeof v === 'string');
 }
 
-export function isStringArray(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((v) => typeof v === 'string');
-}
-
 /** The fields of a JSON record, or undefined when it is not one. */
 export function parseJsonRecord(text: string): Record<string, unknown> | undefined {
   try {

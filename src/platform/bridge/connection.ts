@@ -1,6 +1,6 @@
 import type { ChannelListener } from '../channels/index.ts';
-import { errorFromWire, errorToWire } from '../channels/index.ts';
-import type { HostMessage, PageMessage } from '../wire/bridge.ts';
+import { PlatformError, errorFromWire, errorToWire } from '../channels/index.ts';
+import { CLOSE_NOT_AUTHORISED, type HostMessage, type PageMessage } from '../wire/bridge.ts';
 import type { WireError } from '../wire/errors.ts';
 import { decodeHostMessage } from './decode-wire.ts';
 
@@ -31,9 +31,6 @@ export interface BridgeConnectionOptions {
   maxRetryMs?: number;
 }
 
-/** Close code of the host when the first message is not a valid hello. */
-export const REFUSED_CLOSE_CODE = 4403;
-
 const DEFAULT_MIN_RETRY_MS = 200;
 const DEFAULT_MAX_RETRY_MS = 5_000;
 
@@ -53,6 +50,11 @@ interface Subscription {
 }
 
 type State = 'connecting' | 'open' | 'waiting' | 'closed';
+
+/** Arguments that JSON cannot carry (a cycle, a BigInt). */
+function unsendable(error: unknown): PlatformError {
+  return new PlatformError('badArgs', error instanceof Error ? error.message : String(error));
+}
 
 const browserSocket: SocketFactory = (url, handlers) => {
   const socket = new WebSocket(url);
@@ -151,7 +153,7 @@ export class BridgeConnection {
   private dropped(code: number): void {
     this.socket = undefined;
     if (this.state === 'closed') return;
-    if (code === REFUSED_CLOSE_CODE) {
+    if (code === CLOSE_NOT_AUTHORISED) {
       this.shutDown(errorFromWire({ kind: 'network', message: 'bridge refused the token' }));
       return;
     }
@@ -270,9 +272,8 @@ export class BridgeConnection {
     try {
       this.send(call.message);
     } catch (error) {
-      // Arguments that JSON cannot carry (a cycle, a BigInt).
       this.calls.delete(call.message.id);
-      call.reject(errorFromWire({ kind: 'platform', code: 'badArgs', message: error instanceof Error ? error.message : String(error) }));
+      call.reject(unsendable(error));
     }
   }
 
@@ -283,7 +284,7 @@ export class BridgeConnection {
     } catch (error) {
       // Arguments that JSON cannot carry end this subscription only.
       this.subscriptions.delete(sub);
-      sub.listener.onError?.(errorFromWire({ kind: 'platform', code: 'badArgs', message: error instanceof Error ? error.message : String(error) }));
+      sub.listener.onError?.(unsendable(error));
       return;
     }
     sub.wireId = id;

@@ -29,7 +29,7 @@ function decodeEntry(value: unknown): DirEntry {
   return { name, kind, size, modifiedMs };
 }
 
-export function decodeDirs(value: unknown): DataDirs {
+function decodeDirs(value: unknown): DataDirs {
   if (!isRecord(value) || typeof value['documents'] !== 'string' || typeof value['support'] !== 'string') {
     throw malformed('directories');
   }

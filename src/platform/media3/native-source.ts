@@ -47,7 +47,8 @@ export function startNative(video: HTMLVideoElement, url: string, route: MediaRo
     },
     selectText(id) {
       const tracks = textTracks();
-      const index = id === 'no' ? undefined : id === 'auto' ? undefined : trackIndex(id, tracks.length);
+      // "no" and "auto" match no index, so every track goes off.
+      const index = trackIndex(id, tracks.length);
       tracks.forEach((track, i) => {
         track.mode = i === index ? 'hidden' : 'disabled';
       });

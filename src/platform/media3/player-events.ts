@@ -117,7 +117,7 @@ export function trackIndex(id: string, count: number): number | undefined {
 const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', lrm: '\u200e', rlm: '\u200f', quot: '"', apos: "'" };
 
 /** A WebVTT cue as plain text: the engine draws text, so voice, class and style tags go. */
-export function plainCueText(cue: string): string {
+function plainCueText(cue: string): string {
   return cue.replace(/<[^>]*>/g, '').replace(/&(amp|lt|gt|nbsp|lrm|rlm|quot|apos);/g, (_m, name: string) => ENTITIES[name] ?? '');
 }
 

@@ -75,7 +75,7 @@ const EXTENSION_FORMS: Readonly<Record<string, StreamForm>> = {
   flv: 'flv',
 };
 
-export function formFromUrl(url: string): StreamForm | undefined {
+function formFromUrl(url: string): StreamForm | undefined {
   let path: string;
   try {
     path = new URL(url).pathname;

@@ -1,3 +1,5 @@
+import { concatBytes } from '../bytes.ts';
+import { utf8Decode } from '../encoding/utf8.ts';
 import type { MediaRoute } from './media-route.ts';
 import { decideStreamForm, formFromContentType, SNIFF_BYTES, type StreamForm } from './stream-form.ts';
 
@@ -46,21 +48,10 @@ export class StreamError extends Error {
   override readonly name = 'StreamError';
 }
 
-function concat(chunks: readonly Uint8Array[]): Uint8Array {
-  if (chunks.length === 1 && chunks[0]) return chunks[0];
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
-}
-
 async function readAll(reader: ReadableStreamDefaultReader<Uint8Array>, chunks: Uint8Array[]): Promise<Uint8Array> {
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return concat(chunks);
+    if (done) return concatBytes(chunks);
     chunks.push(value);
   }
 }
@@ -93,7 +84,7 @@ export async function probeStream(url: string, route: MediaRoute, signal: AbortS
   };
   if (!response.ok) {
     // The proxy's own answers are short texts of its own; an upstream's body could be anything.
-    const text = route.isProxyAnswer(response.headers) && reader ? new TextDecoder().decode(await readAll(reader, [])).trim() : '';
+    const text = route.isProxyAnswer(response.headers) && reader ? utf8Decode(await readAll(reader, [])).trim() : '';
     cancel();
     throw new StreamError(text !== '' ? text.slice(0, 200) : `The stream answered HTTP ${response.status}`);
   }
@@ -111,12 +102,12 @@ export async function probeStream(url: string, route: MediaRoute, signal: AbortS
         chunks.push(value);
         read += value.length;
       }
-      form = decideStreamForm({ contentType, head: concat(chunks), url: finalUrl });
+      form = decideStreamForm({ contentType, head: concatBytes(chunks), url: finalUrl });
     }
     switch (form) {
       case 'hls': {
-        const bytes = reader ? await readAll(reader, chunks) : concat(chunks);
-        return { form, finalUrl, contentLength, playlist: new TextDecoder().decode(bytes) };
+        const bytes = reader ? await readAll(reader, chunks) : concatBytes(chunks);
+        return { form, finalUrl, contentLength, playlist: utf8Decode(bytes) };
       }
       case 'mpegts':
       case 'flv':

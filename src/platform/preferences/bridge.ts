@@ -1,8 +1,7 @@
 import type { Channels } from '../channels/index.ts';
 import { PlatformError } from '../channels/index.ts';
-import type { PrefValue } from '../wire/prefs.ts';
+import { decodeSnapshot, type PrefValue } from '../wire/prefs.ts';
 import type { Preferences } from './index.ts';
-import { decodePrefsSnapshot } from './pref-values.ts';
 
 /**
  * Preferences of one host channel (`platform/prefs` or `platform/secure`): the snapshot is read
@@ -75,6 +74,7 @@ class ChannelPreferences implements Preferences {
 }
 
 export async function openChannelPreferences(channels: Channels, channel: string): Promise<Preferences> {
-  const snapshot = decodePrefsSnapshot(await channels.invoke(channel, 'load', null));
-  return new ChannelPreferences(channels, channel, snapshot);
+  // An entry that does not decode is left out on its own; the rest stand.
+  const { values } = decodeSnapshot(await channels.invoke(channel, 'load', null));
+  return new ChannelPreferences(channels, channel, new Map(Object.entries(values)));
 }

@@ -13,7 +13,7 @@ const LOCK_OF: Record<Orientation, LockType> = {
 };
 
 /** The one lock that allows every orientation asked for, or undefined to unlock. */
-export function orientationLock(orientations: readonly Orientation[]): LockType | undefined {
+function orientationLock(orientations: readonly Orientation[]): LockType | undefined {
   const set = new Set(orientations);
   if (set.size === 0 || set.size === 4) return undefined;
   if (set.size === 1) return LOCK_OF[[...set][0]!];

@@ -29,6 +29,8 @@ export type HostMessage =
   | { kind: 'call'; id: number; channel: string; method: string; args: unknown };
 
 export const BRIDGE_PATH = '/bridge';
+/** Close code of the host when the first message is not a valid hello: the page must not retry. */
+export const CLOSE_NOT_AUTHORISED = 4403;
 /** Header carrying the token on HTTP calls. */
 export const TOKEN_HEADER = 'x-bridge-token';
 /** Query key carrying the token on media, image and worker URLs. */

@@ -30,7 +30,11 @@ export type FromWorker =
   | { kind: 'files'; id: number; method: RelayedFileMethod; args: unknown };
 
 const HTTP_KINDS: readonly HttpFailureKind[] = ['timeout', 'tls', 'network', 'scheme', 'aborted'];
-const RELAYED: readonly RelayedFileMethod[] = ['rename', 'list', 'delete', 'mkdir', 'stat'];
+const RELAYED: readonly string[] = ['rename', 'list', 'delete', 'mkdir', 'stat'] satisfies readonly RelayedFileMethod[];
+
+export function isRelayedFileMethod(method: unknown): method is RelayedFileMethod {
+  return typeof method === 'string' && RELAYED.includes(method);
+}
 
 export function errorToMessage(error: unknown): ErrorMessage {
   if (error instanceof PlatformError) return { name: error.name, message: error.message, code: error.code };
@@ -77,8 +81,8 @@ export function decodeFromWorker(value: unknown): FromWorker | undefined {
     case 'error':
       return { kind: 'error', id: value.id, error: errorToMessage(errorFromMessage(value['error'])) };
     case 'files': {
-      const method = RELAYED.find((m) => m === value['method']);
-      return method ? { kind: 'files', id: value.id, method, args: value['args'] } : undefined;
+      const method = value['method'];
+      return isRelayedFileMethod(method) ? { kind: 'files', id: value.id, method, args: value['args'] } : undefined;
     }
     default:
       return undefined;

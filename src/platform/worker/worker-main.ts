@@ -5,6 +5,7 @@ import {
   decodeToWorker,
   errorFromMessage,
   errorToMessage,
+  isRelayedFileMethod,
   transferablesOf,
   type FromWorker,
   type RelayedFileMethod,
@@ -21,13 +22,6 @@ export interface PagePort {
 /** `run` is a method, so a task of any input type fits here. */
 type AnyTask = WorkerTask<unknown, unknown>;
 
-const registry = new Map<string, AnyTask>();
-
-/** Makes tasks known by name to this worker (the app's worker entry calls it once). */
-export function registerWorkerTasks(tasks: readonly AnyTask[]): void {
-  for (const task of tasks) registry.set(task.name, task);
-}
-
 interface DedicatedScope {
   postMessage(message: unknown, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
@@ -35,7 +29,7 @@ interface DedicatedScope {
 }
 
 /** The worker's own global scope. */
-export function workerScopePort(scope: DedicatedScope = globalThis as unknown as DedicatedScope): PagePort {
+function workerScopePort(scope: DedicatedScope = globalThis as unknown as DedicatedScope): PagePort {
   return {
     post: (message, transfer) => scope.postMessage(message, transfer),
     listen(onMessage) {
@@ -77,9 +71,7 @@ function contextFor(init: Extract<ToWorker, { kind: 'init' }>, relay: Relay): Wo
   const files = createFiles(
     {
       call: (method, args) => {
-        if (method === 'rename' || method === 'list' || method === 'delete' || method === 'mkdir' || method === 'stat') {
-          return relay.call(method, args);
-        }
+        if (isRelayedFileMethod(method)) return relay.call(method, args);
         // Text goes over the bulk path (textOverBytes) and the directories came with `init`.
         return Promise.reject(new Error(`${method} is not relayed`));
       },
@@ -97,7 +89,7 @@ function contextFor(init: Extract<ToWorker, { kind: 'init' }>, relay: Relay): Wo
  * never pass through the page. Returns what stops serving.
  */
 export function serveWorkerTasks(tasks: readonly AnyTask[], port: PagePort = workerScopePort()): () => void {
-  registerWorkerTasks(tasks);
+  const registry = new Map(tasks.map((task) => [task.name, task]));
   const relay = createRelay(port);
   let context: WorkerContext | undefined;
 

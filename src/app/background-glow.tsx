@@ -93,14 +93,13 @@ interface CanvasBox {
 export interface BackgroundGlowProps {
   /** The palette to paint with; a change repaints. Without it, the current palette at render. */
   palette?: Palette;
-  className?: string;
 }
 
 /**
  * The accent rings and waves behind a page, on a canvas that fills its positioned parent.
  * Decoration only: hidden from assistive technology and from the pointer.
  */
-export function BackgroundGlow({ palette, className }: BackgroundGlowProps): ReactNode {
+export function BackgroundGlow({ palette }: BackgroundGlowProps): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [box, setBox] = useState<CanvasBox | null>(null);
   const accent = (palette ?? currentPalette()).accent;
@@ -142,6 +141,5 @@ export function BackgroundGlow({ palette, className }: BackgroundGlowProps): Rea
     paintGlow(context, glowGeometry(box.width, box.height), accent);
   }, [box, accent]);
 
-  const classes = className === undefined ? styles.glow : `${styles.glow} ${className}`;
-  return <canvas ref={canvasRef} className={classes} aria-hidden="true" />;
+  return <canvas ref={canvasRef} className={styles.glow} aria-hidden="true" />;
 }

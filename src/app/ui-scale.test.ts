@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { needsScaleWrapper, uiScaleFactor, virtualSize } from './ui-scale.ts';
+import { virtualLayout } from '../toolkit/virtual-layout.ts';
+import { uiScaleFactor } from './ui-scale.ts';
+
+const SCREEN = { width: 1920, height: 1080 };
+
+/** Whether the root lays the app out at a size other than the screen's and stretches it. */
+function scaled(scale: number): boolean {
+  return virtualLayout(SCREEN, scale).scale !== 1;
+}
 
 describe('uiScaleFactor', () => {
   it.each([
@@ -17,7 +25,7 @@ describe('uiScaleFactor', () => {
   });
 });
 
-describe('needsScaleWrapper', () => {
+describe('the scale wrapper of the root layout', () => {
   it.each([
     [1, false],
     [1.0099, false],
@@ -26,18 +34,18 @@ describe('needsScaleWrapper', () => {
     [0.99, true],
     [0.85, true],
   ])('for a scale of %s is %s', (scale, expected) => {
-    expect(needsScaleWrapper(scale)).toBe(expected);
+    expect(scaled(scale)).toBe(expected);
   });
 
   it('leaves a 571-high screen at 100 % unwrapped', () => {
-    expect(needsScaleWrapper(uiScaleFactor({ deviceType: 'auto', uiPercent: 100, shortSide: 571 }))).toBe(false);
+    expect(scaled(uiScaleFactor({ deviceType: 'auto', uiPercent: 100, shortSide: 571 }))).toBe(false);
   });
 });
 
-describe('virtualSize', () => {
+describe('the virtual size of the root layout', () => {
   it('lays a 1080p screen out with a shorter side of 571', () => {
     const scale = uiScaleFactor({ deviceType: 'auto', uiPercent: 100, shortSide: 1080 });
-    const size = virtualSize(scale, 1920, 1080);
+    const size = virtualLayout(SCREEN, scale);
     expect(size.height).toBeCloseTo(571, 9);
     expect(size.width).toBeCloseTo((1920 * 571) / 1080, 9);
   });

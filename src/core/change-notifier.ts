@@ -1,8 +1,10 @@
-export type Listener = () => void;
+import { ListenerSet } from '../toolkit/listener-set.ts';
+
+type Listener = () => void;
 
 /** A listener list: `notifyListeners` calls every listener once, synchronously, in order. */
 export class ChangeNotifier {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new ListenerSet();
   /** Raised on every notification, so React can tell one state of the object from the next. */
   private notifications = 0;
 
@@ -11,13 +13,12 @@ export class ChangeNotifier {
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 
   notifyListeners(): void {
     this.notifications += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

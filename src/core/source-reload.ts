@@ -1,4 +1,5 @@
 import { cancelListRefreshes } from '../content/catalogue-load.ts';
+import { contentTypes } from '../content/content-type.ts';
 import { sourceFromJson } from '../content/source-factory.ts';
 import type { AppStore } from './app-store.ts';
 
@@ -20,9 +21,7 @@ export function reloadSource(store: AppStore): void {
   // A fresh object, so a source that keeps a parsed list drops it.
   store.activeSource = sourceFromJson(source.toJson(), store.sourceServices);
   clearLoadedLists(store);
-  store.typesToRefresh.add('live');
-  store.typesToRefresh.add('movie');
-  store.typesToRefresh.add('series');
+  for (const type of contentTypes) store.typesToRefresh.add(type);
   store.contentEpoch += 1;
   store.notifyListeners();
   void fetchAccountInfo(store);

@@ -1,7 +1,7 @@
+import { directionOf } from '../toolkit/text-direction.ts';
 import { currentLanguage, languageIndex } from './languages.ts';
 import { TRANSLATION_ROWS } from './translation-table.ts';
 
-const RTL_ISOLATING = new Set(['ar', 'ckb', 'fa']);
 const LRI = '\u2066';
 const PDI = '\u2069';
 
@@ -44,9 +44,9 @@ export function translate(text: string, params: Record<string, unknown> = {}): s
   return isolateLtrRuns(result);
 }
 
-/** Wraps Latin tokens that hold a technical sign in left-to-right isolates, in ar, ckb and fa. */
+/** Wraps Latin tokens that hold a technical sign in left-to-right isolates, in right-to-left languages. */
 export function isolateLtrRuns(text: string): string {
-  if (!RTL_ISOLATING.has(currentLanguage())) return text;
+  if (directionOf(currentLanguage()) !== 'rtl') return text;
   const { gate, run, sign } = compiled();
   if (!gate.test(text)) return text;
   return text.replace(run, (token) => (sign.test(token) ? `${LRI}${token}${PDI}` : token));

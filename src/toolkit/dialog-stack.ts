@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ListenerSet } from './listener-set.ts';
 
 export interface DialogOptions {
   /** Back that no control of the dialog consumed; true keeps the dialog open. */
@@ -20,16 +21,13 @@ export interface DialogRecord {
 export class DialogStack {
   #dialogs: readonly DialogRecord[] = [];
   #nextId = 1;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet();
 
   get dialogs(): readonly DialogRecord[] {
     return this.#dialogs;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = this.#listeners.subscribe;
 
   /** Resolves with the value the dialog closes with; undefined for Back, the barrier or `closeAll`. */
   readonly showDialog = <T = unknown>(render: DialogRender<T>, options: DialogOptions = {}): Promise<T | undefined> =>
@@ -54,6 +52,6 @@ export class DialogStack {
 
   #set(dialogs: readonly DialogRecord[]): void {
     this.#dialogs = dialogs;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }

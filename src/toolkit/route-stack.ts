@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ListenerSet } from './listener-set.ts';
 
 export interface RouteOptions {
   /** Back that no control of the route consumed; true keeps the route. */
@@ -22,7 +23,7 @@ export interface RouteRecord {
 export class RouteStack {
   #routes: readonly RouteRecord[] = [{ id: 0, page: HOME_PAGE, options: {}, settle: () => {} }];
   #nextId = 1;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet();
 
   get routes(): readonly RouteRecord[] {
     return this.#routes;
@@ -32,10 +33,7 @@ export class RouteStack {
     return this.#routes.length;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = this.#listeners.subscribe;
 
   /** Resolves with the value given to the `pop` that removes this route, undefined when removed otherwise. */
   push<T = unknown>(page: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
@@ -86,6 +84,6 @@ export class RouteStack {
 
   #set(routes: readonly RouteRecord[]): void {
     this.#routes = routes;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }

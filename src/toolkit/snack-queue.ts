@@ -1,3 +1,5 @@
+import { ListenerSet } from './listener-set.ts';
+
 export const SNACK_DEFAULT_MS = 4000;
 
 export interface Snack {
@@ -10,7 +12,7 @@ export interface Snack {
 export class SnackQueue {
   #snacks: readonly Snack[] = [];
   #nextId = 1;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet();
 
   get current(): Snack | null {
     return this.#snacks[0] ?? null;
@@ -20,10 +22,7 @@ export class SnackQueue {
     return this.#snacks;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = this.#listeners.subscribe;
 
   readonly showSnack = (text: string, ms: number = SNACK_DEFAULT_MS): void => {
     this.#set([...this.#snacks, { id: this.#nextId++, text, ms }]);
@@ -47,6 +46,6 @@ export class SnackQueue {
 
   #set(snacks: readonly Snack[]): void {
     this.#snacks = snacks;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }

@@ -24,14 +24,14 @@ export interface VirtualLayout {
   height: number;
 }
 
-/**
- * The factor that makes the window's shorter side `REFERENCE_SHORT_SIDE_PX` virtual pixels at 100 %,
- * times `percent` / 100 (a larger UI size means fewer, bigger virtual pixels).
- */
+/** Window pixels per virtual pixel that make a shorter side of `shortSide` span `REFERENCE_SHORT_SIDE_PX`, clamped. */
+export function baseScale(shortSide: number): number {
+  return Math.min(MAX_BASE_SCALE, Math.max(MIN_BASE_SCALE, shortSide / REFERENCE_SHORT_SIDE_PX));
+}
+
+/** `baseScale` of the window times `percent` / 100 (a larger UI size means fewer, bigger virtual pixels). */
 export function scaleForWindow(window: Size, percent = 100): number {
-  const shorter = Math.min(window.width, window.height);
-  const base = Math.min(MAX_BASE_SCALE, Math.max(MIN_BASE_SCALE, shorter / REFERENCE_SHORT_SIDE_PX));
-  return (base * percent) / 100;
+  return (baseScale(Math.min(window.width, window.height)) * percent) / 100;
 }
 
 /** The virtual size at `scale`, keeping the window's aspect ratio. */

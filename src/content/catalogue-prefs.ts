@@ -2,6 +2,7 @@ import type { AppStore } from '../core/app-store.ts';
 import { sourceKey } from '../core/store-queries.ts';
 import { defaultItemKey, type ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
+import { startWrite } from './stored-items.ts';
 
 // The catalogue's own preference keys. Each is a list of strings; a missing key reads as empty.
 
@@ -75,12 +76,8 @@ export function raiseCatalogueVersion(store: AppStore): void {
   store.catalogueVersion += 1;
 }
 
-/** Started, not awaited: the preferences keep the value in memory at once and report a failed write. */
-export function startWrite(promise: Promise<void>): void {
-  promise.catch(() => {
-    // Nothing to tell the user: the value holds for this run.
-  });
-}
+// One helper for every preference write; the lock settings still import it from here.
+export { startWrite };
 
 /** Writes one of the catalogue's lists (or removes it) and drops the cached answers. */
 export function writeCatalogueList(store: AppStore, key: string, values: Iterable<string>): void {

@@ -15,12 +15,11 @@ import type { ContentType } from './content-type.ts';
 import { historyOf } from './history.ts';
 import type { MultiSource } from './multi-source.ts';
 import { categorySortMode, itemSortMode, multiPartSource, playlistFilter } from './sort-filter.ts';
-import { resolveItem } from './stored-items.ts';
+import { NO_ITEMS, resolveItem } from './stored-items.ts';
 
 // Catalogue reads, synchronous and never notifying. Every list handed out is new: the caller may
 // keep or reorder it. The expensive ones (a pass over the whole list and a sort) are cached.
 
-const NO_ITEMS: readonly ContentItem[] = [];
 const NO_CATEGORIES: readonly ContentCategory[] = [];
 
 /** Sidebar entry keys; the leading U+0000 keeps them apart from every category id. */

@@ -1,7 +1,8 @@
 import { type AppStore, updateAndNotify } from '../core/app-store.ts';
 import { type ContentItem, defaultItemKey } from './content-item.ts';
 import { copyGroupsTask, type CopyRecords } from './copy-groups-task.ts';
-import { MultiSource } from './multi-source.ts';
+import { multiPartSource } from './sort-filter.ts';
+import { hasStreamUrl } from './stored-items.ts';
 
 export { parseChannelQuality, qualities, qualityIndex, type ChannelQualityKey, type Quality } from './channel-quality.ts';
 
@@ -53,12 +54,11 @@ export async function computeChannelCopies(store: AppStore, live: readonly Conte
 }
 
 function copyRecordsOf(store: AppStore, live: readonly ContentItem[]): CopyRecords {
-  const source = store.activeSource;
   // With one playlist every channel is of it; names of parts only keep several playlists apart.
-  const multi = source instanceof MultiSource && source.parts.length >= 2 ? source : undefined;
+  const multi = multiPartSource(store);
   const hasStream = new Uint8Array(live.length);
   live.forEach((item, index) => {
-    if (item.streamUrl !== null && item.streamUrl !== '') hasStream[index] = 1;
+    if (hasStreamUrl(item)) hasStream[index] = 1;
   });
   return {
     names: live.map((item) => item.name),

@@ -1,5 +1,6 @@
 import { type AppStore, updateAndNotify } from '../core/app-store.ts';
 import { sourceKey } from '../core/store-queries.ts';
+import { raiseCatalogueVersion } from './catalogue-prefs.ts';
 import type { ContentItem } from './content-item.ts';
 import { encodeItemList, itemKey, readItemList, startWrite, withItemInFront } from './stored-items.ts';
 
@@ -30,7 +31,7 @@ export function toggleFavorite(store: AppStore, item: ContentItem): void {
     const keyOf = (entry: ContentItem): string => itemKey(store, entry);
     store.favorites = withItemInFront(store.favorites, keyOf, key, isFavorite(store, item) ? null : item);
     // The favourites entry of the browsing lists is built from this list.
-    store.catalogueVersion += 1;
+    raiseCatalogueVersion(store);
     startWrite(store.prefs.setString(favoritesKey(store), encodeItemList(store.favorites)));
   });
 }

@@ -75,7 +75,7 @@ export const CATEGORY_ROW_LENGTH = 3;
 export const ITEM_ROW_LENGTH = 10;
 
 /** The rows of one chunk without the surrounding brackets, as a line of the file holds them. */
-export function chunkLine(rows: readonly unknown[]): string {
+function chunkLine(rows: readonly unknown[]): string {
   return JSON.stringify(rows).slice(1, -1);
 }
 
@@ -119,25 +119,6 @@ export function chunkLinesOfValues(values: readonly unknown[], rowLength: number
   return lines.join(LINE_JOIN);
 }
 
-/** One row per entry, for the whole text at once (tests, benchmarks). */
-function rowsOf<T>(list: readonly T[], from: number, to: number, push: (out: unknown[], entry: T) => void): unknown[][] {
-  const rows: unknown[][] = [];
-  for (let i = from; i < to; i += 1) {
-    const row: unknown[] = [];
-    push(row, list[i]!);
-    rows.push(row);
-  }
-  return rows;
-}
-
-export function encodeCategoryChunk(categories: readonly ContentCategory[], from: number, to: number): string {
-  return chunkLine(rowsOf(categories, from, to, pushCategoryRow));
-}
-
-export function encodeItemChunk(items: readonly ContentItem[], from: number, to: number): string {
-  return chunkLine(rowsOf(items, from, to, pushItemRow));
-}
-
 /**
  * The pieces of a file in order: its own texts around and between the chunk lines, which may be
  * texts or anything that stands for one (the worker joins Blobs of lines without reading them).
@@ -164,21 +145,15 @@ export function listCacheParts<L>(
   return parts;
 }
 
-/** Chunk lines as `encodeCategoryChunk` or `encodeItemChunk` made them; `at` is the time of writing. */
-export function assembleListCache(
-  key: string,
-  type: ContentType,
-  at: number,
-  categoryLines: readonly string[],
-  itemLines: readonly string[],
-): string {
-  return listCacheParts(key, type, at, categoryLines, itemLines).join('');
-}
-
-function chunkLines<T>(list: readonly T[], encode: (list: readonly T[], from: number, to: number) => string): string[] {
+/** The chunk lines of a whole list, through the same row values the worker encodes. */
+function chunkLinesOf<T>(
+  list: readonly T[],
+  rowLength: number,
+  valuesOf: (list: readonly T[], from: number, to: number) => unknown[],
+): string[] {
   const lines: string[] = [];
   for (let from = 0; from < list.length; from += ROWS_PER_CHUNK) {
-    lines.push(encode(list, from, Math.min(list.length, from + ROWS_PER_CHUNK)));
+    lines.push(chunkLinesOfValues(valuesOf(list, from, Math.min(list.length, from + ROWS_PER_CHUNK)), rowLength));
   }
   return lines;
 }
@@ -191,7 +166,9 @@ export function encodeListCache(
   categories: readonly ContentCategory[],
   items: readonly ContentItem[],
 ): string {
-  return assembleListCache(key, type, at, chunkLines(categories, encodeCategoryChunk), chunkLines(items, encodeItemChunk));
+  const categoryLines = chunkLinesOf(categories, CATEGORY_ROW_LENGTH, categoryRowValues);
+  const itemLines = chunkLinesOf(items, ITEM_ROW_LENGTH, itemRowValues);
+  return listCacheParts(key, type, at, categoryLines, itemLines).join('');
 }
 
 /**

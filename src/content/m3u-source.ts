@@ -81,15 +81,6 @@ export class M3uSource implements PlaylistSource {
     return kept.byNameKey.get(nameItemKey(item)) ?? item;
   }
 
-  /**
-   * The parsed list: read, checked and parsed on the first successful call, kept afterwards. Calls
-   * made while a load runs share it, so the categories and items of a type cost one download. A
-   * failure keeps nothing, and the next call tries again.
-   */
-  async loadM3uText(): Promise<readonly ContentItem[]> {
-    return (await this.keptList()).all;
-  }
-
   async loadCategories(type: ContentType): Promise<readonly ContentCategory[]> {
     return (await this.keptList()).byType.get(type)?.categories ?? [];
   }
@@ -126,6 +117,11 @@ export class M3uSource implements PlaylistSource {
     return null;
   }
 
+  /**
+   * The parsed list: read, checked and parsed on the first successful call, kept afterwards. Calls
+   * made while a load runs share it, so the categories and items of a type cost one download. A
+   * failure keeps nothing, and the next call tries again.
+   */
   private keptList(): Promise<KeptList> {
     if (this.kept) return Promise.resolve(this.kept);
     this.loading ??= this.readList().then(

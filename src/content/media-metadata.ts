@@ -67,11 +67,6 @@ export function mediaDetailsOf(store: AppStore, item: ContentItem): Promise<Medi
   return future;
 }
 
-/** The playlist's own details, completed by the device service where they have gaps. Never fails. */
-export async function resolveMediaDetails(store: AppStore, item: ContentItem): Promise<MediaDetails | null> {
-  return (await resolveDetails(store, item)).details;
-}
-
 interface Resolved {
   readonly details: MediaDetails | null;
   /** False when the service could not be asked: the answer may be better later. */

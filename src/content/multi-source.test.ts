@@ -12,28 +12,11 @@ import {
   stripPartPrefix,
   unprefixedItem,
 } from './multi-source.ts';
-import type { M3uSourceJson, PlaylistSource, SourceServices } from './playlist-source.ts';
-import type { Files } from '../platform/files/index.ts';
-import type { HttpClient } from '../platform/http/index.ts';
+import type { M3uSourceJson, PlaylistSource } from './playlist-source.ts';
+import { refusingSourceServices } from './refusing-source-services.ts';
 import { initM3uSource, initXtreamSource } from './source-factory.ts';
 
-const makeClient = (): HttpClient => ({
-  request: () => Promise.reject(new Error('no request expected')),
-});
-const refuseFiles = (): Promise<never> => Promise.reject(new Error('no file access expected'));
-const files: Files = {
-  dirs: { documents: '/nowhere/documents', support: '/nowhere/support' },
-  readText: refuseFiles,
-  writeText: refuseFiles,
-  readBytes: refuseFiles,
-  writeBytes: refuseFiles,
-  rename: refuseFiles,
-  list: refuseFiles,
-  delete: refuseFiles,
-  mkdir: refuseFiles,
-  stat: refuseFiles,
-};
-const services: SourceServices = { http: makeClient, files };
+const services = refusingSourceServices;
 
 /**
  * A part that answers every per-item question with what it was asked, so the tests see which

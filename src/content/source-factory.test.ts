@@ -1,31 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { M3uSource } from './m3u-source.ts';
 import { MultiSource, sourcePart } from './multi-source.ts';
-import type { Files } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
-import type { SourceServices } from './playlist-source.ts';
+import { refusingFiles, refusingHttpClient, refusingSourceServices } from './refusing-source-services.ts';
 import { initM3uSource, initXtreamSource, multiSourceFromJson, sourceFromJson } from './source-factory.ts';
 import { fnv1aHex } from './source-keys.ts';
 import { XtreamSource } from './xtream-source.ts';
 
-// Building sources makes no request; a client that refuses shows it.
-const makeClient = (): HttpClient => ({
-  request: () => Promise.reject(new Error('no request expected')),
-});
-const refuseFiles = (): Promise<never> => Promise.reject(new Error('no file access expected'));
-const files: Files = {
-  dirs: { documents: '/nowhere/documents', support: '/nowhere/support' },
-  readText: refuseFiles,
-  writeText: refuseFiles,
-  readBytes: refuseFiles,
-  writeBytes: refuseFiles,
-  rename: refuseFiles,
-  list: refuseFiles,
-  delete: refuseFiles,
-  mkdir: refuseFiles,
-  stat: refuseFiles,
-};
-const services: SourceServices = { http: makeClient, files };
+const makeClient = refusingHttpClient;
+const files = refusingFiles;
+const services = refusingSourceServices;
 
 const xtream = initXtreamSource(' provider.test:8080/get.php?username=u&password=p ', 'user one', 'p@ss', services);
 const m3u = initM3uSource('  https://lists.test:8443/list.m3u?token=abc  ', services);

@@ -2,6 +2,7 @@ import { type AppStore, updateAndNotify } from '../core/app-store.ts';
 import { clearLoadedLists } from '../core/source-reload.ts';
 import { removeSecret, writeSecret } from '../device/device-secrets.ts';
 import { joinPath } from '../platform/files/index.ts';
+import { raiseCatalogueVersion } from './catalogue-prefs.ts';
 import { loadFavorites } from './favorites.ts';
 import { listCacheDir } from './list-cache.ts';
 import { MultiSource, type SourcePart, sourcePart } from './multi-source.ts';
@@ -43,7 +44,7 @@ export async function activateSource(store: AppStore, multi: MultiSource): Promi
     store.activeSource = multi;
     store.accountInfo = info ?? undefined;
     store.parentalUnlocked = false;
-    store.catalogueVersion += 1;
+    raiseCatalogueVersion(store);
     clearLoadedLists(store);
     saveActiveSource(store, multi);
     loadFavorites(store);
@@ -58,7 +59,7 @@ export function clearSource(store: AppStore): void {
     store.accountInfo = undefined;
     store.favorites = [];
     store.parentalUnlocked = false;
-    store.catalogueVersion += 1;
+    raiseCatalogueVersion(store);
     clearLoadedLists(store);
   });
 }

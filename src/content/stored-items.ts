@@ -15,12 +15,6 @@ export function resolveItem(store: AppStore, item: ContentItem): ContentItem {
   return store.activeSource?.resolveItem(item) ?? item;
 }
 
-/** Matches an entry with the same default key as `item`. */
-export function sameItemKeyAs(item: ContentItem): (entry: ContentItem) => boolean {
-  const key = defaultItemKey(item);
-  return (entry) => defaultItemKey(entry) === key;
-}
-
 export function hasStreamUrl(item: ContentItem): boolean {
   return item.streamUrl !== null && item.streamUrl !== '';
 }

@@ -55,7 +55,6 @@ export class Media3PlayerEngine extends PlayerEngineBase {
   readonly #clock: () => number;
   readonly creation: Promise<void>;
   nativeId: number | undefined = undefined;
-  readonly idNotifier = new ValueNotifier<number | undefined>(undefined);
   readonly cueText = new ValueNotifier('');
   readonly videoSize = new ValueNotifier<VideoSize | undefined>(undefined);
   externalCues: readonly SubtitleCue[] | undefined = undefined;
@@ -95,7 +94,6 @@ export class Media3PlayerEngine extends PlayerEngineBase {
       return;
     }
     this.nativeId = answer;
-    this.idNotifier.value = answer;
     // Disposed meanwhile: the queued "dispose" goes out with this id; nothing is listened to.
     if (this.#disposal !== undefined) return;
     this.#showTopView();
@@ -168,7 +166,6 @@ export class Media3PlayerEngine extends PlayerEngineBase {
       const { width, height } = event.size;
       state.width = width;
       state.height = height;
-      this.publish('width', width);
       this.publish('height', height);
       this.videoSize.value = { width, height };
     }

@@ -1,4 +1,6 @@
+import type { AppStore } from '../core/app-store.ts';
 import type { ContentItem } from '../content/content-item.ts';
+import { resumePosition } from '../content/resume-positions.ts';
 import { hasStreamUrl } from '../content/stored-items.ts';
 import { ALL_ENTRY_KEY } from '../content/catalogue-queries.ts';
 
@@ -43,4 +45,15 @@ export function channelEntry(channel: ContentItem): PlayQueueEntry {
 
 export function initialCategory(args: PlayerArgs): string {
   return args.categoryKey ?? ALL_ENTRY_KEY;
+}
+
+/** Whole seconds to resume at; none without a key, and a stored value of another shape is as good as none. */
+export function savedResumeSeconds(store: AppStore, progressKey: string | undefined): number | undefined {
+  if (progressKey === undefined) return undefined;
+  try {
+    return resumePosition(store, progressKey);
+  } catch {
+    // The next save replaces it; a row or a resume must not fail over it.
+    return undefined;
+  }
 }

@@ -9,12 +9,10 @@ import { entryTitleLine } from './episode-label.ts';
 import type { PlayQueueEntry } from './play-queue.ts';
 import type { PlayerEngine } from './player-engine.ts';
 import { ArrowBackIcon, ReplayIcon, SkipNextIcon } from './player-icons.tsx';
+import { SEEK_STEP_SECONDS } from './player-seek.ts';
 import { SeekBar } from './seek-bar.tsx';
 import { usePlaying } from './use-engine-values.ts';
 import styles from './player-bars.module.css';
-
-/** Seconds the "−15" and "+15" buttons seek. */
-export const BUTTON_SEEK_SECONDS = 15;
 
 export interface LiveInfoBarProps {
   engine: PlayerEngine;
@@ -102,14 +100,14 @@ export function VodControlBar(props: VodControlBarProps): ReactNode {
       <div className={styles.flexSpace} />
       <div className={styles.controlRow} dir="ltr" data-control-row="">
         <ControlButton name="restart" icon={ReplayIcon} action={() => void engine.seek(0)} />
-        <ControlButton name="back15" text={'\u221215'} action={() => props.seekBy(-BUTTON_SEEK_SECONDS)} />
+        <ControlButton name="back15" text={'\u221215'} action={() => props.seekBy(-SEEK_STEP_SECONDS)} />
         <ControlButton
           name={playing ? 'pause' : 'play'}
           icon={playing ? PauseIcon : PlayIcon}
           action={() => void engine.playOrPause()}
           focusNode={panelOpen ? undefined : props.firstControlRef}
         />
-        <ControlButton name="forward15" text="+15" action={() => props.seekBy(BUTTON_SEEK_SECONDS)} />
+        <ControlButton name="forward15" text="+15" action={() => props.seekBy(SEEK_STEP_SECONDS)} />
         <ControlButton name="next" icon={SkipNextIcon} action={hasNext ? () => props.playAt(index + 1) : undefined} />
       </div>
       <div className={styles.titleLine} data-title-line="">

@@ -4,25 +4,31 @@ import { translate } from '../core/translate.ts';
 import { FAVORITES_ENTRY_KEY, HISTORY_ENTRY_KEY } from '../content/catalogue-queries.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { addToHistory } from '../content/history.ts';
-import { resumePosition, saveResumePosition } from '../content/resume-positions.ts';
+import { saveResumePosition } from '../content/resume-positions.ts';
 import { itemKey } from '../content/stored-items.ts';
 import { nextEpisodeSetting } from '../settings/setting-keys.ts';
 import { Disposables } from '../toolkit/disposables.ts';
 import { externalPlayerPackage, keepScreenAwake, openInExternalPlayer } from './device-calls.ts';
 import { createPlayerEngine } from './engine-factory.ts';
-import { channelEntry, clampIndex, initialCategory, playableChannels, type PlayerArgs, type PlayQueueEntry } from './play-queue.ts';
+import {
+  channelEntry,
+  clampIndex,
+  initialCategory,
+  playableChannels,
+  savedResumeSeconds,
+  type PlayerArgs,
+  type PlayQueueEntry,
+} from './play-queue.ts';
 import { US_PER_SECOND, type PlayerEngine } from './player-engine.ts';
 import { seekBy } from './player-seek.ts';
 
 export type PlayerPanel = 'none' | 'channels' | 'history' | 'favorites' | 'vodHistory' | 'episodes';
 
 export const PROGRESS_EVERY_MS = 10_000;
-export const PROBE_EVERY_MS = 10_000;
 export const CONTROLS_HIDE_MS = 7_000;
 export const PANEL_HIDE_MS = 20_000;
 export const NOTICE_MS = 4_000;
 export const SLEEP_AFTER_PAUSE_MS = 15 * 60_000;
-export const SEEK_STEP_SECONDS = 15;
 
 /** The Arabic texts the screen shows; translated where they are drawn. */
 export const PLAYBACK_ERROR_TEXT = 'تعذر التشغيل';
@@ -83,8 +89,6 @@ export class PlayerController extends ChangeNotifier {
   #hideTimer: ReturnType<typeof setTimeout> | undefined;
   #progressTimer: ReturnType<typeof setInterval> | undefined;
   #sleepTimer: ReturnType<typeof setTimeout> | undefined;
-  #stallTimer: ReturnType<typeof setTimeout> | undefined;
-  #probeTimer: ReturnType<typeof setInterval> | undefined;
   #noticeTimer: ReturnType<typeof setTimeout> | undefined;
   #started = false;
   #disposed = false;
@@ -151,8 +155,6 @@ export class PlayerController extends ChangeNotifier {
     this.#subscriptions.add(streams.playing.listen((playing) => this.#onPlayingChanged(playing)));
     this.#subscriptions.add(streams.duration.listen((duration) => this.#resumeSeek(duration)));
     this.#subscriptions.add(streams.completed.listen((completed) => this.#playNextEntry(completed)));
-    this.#subscriptions.add(streams.buffering.listen(() => this.#onBufferingChanged()));
-    this.#probeTimer = setInterval(() => this.#probeTick(), PROBE_EVERY_MS);
     if (this.queueLength > 0) void this.startPlayback();
     this.#progressTimer = setInterval(() => this.saveProgress(), PROGRESS_EVERY_MS);
     this.#view.afterFrame(() => {
@@ -192,33 +194,16 @@ export class PlayerController extends ChangeNotifier {
     const entry = this.#entryAt(position);
     if (entry === undefined) return;
     if (position !== this.index) this.saveProgress();
-    this.pendingResume = entry.progressKey === undefined ? undefined : this.#savedPosition(entry.progressKey);
+    this.pendingResume = savedResumeSeconds(this.#store, entry.progressKey);
     this.index = position;
     this.errorText = undefined;
     this.openCounter += 1;
     this.#rebuild();
-    if (this.live && entry.item !== undefined) {
-      addToHistory(this.#store, entry.item);
-      this.#buildQualityLadder();
-    }
+    if (this.live && entry.item !== undefined) addToHistory(this.#store, entry.item);
     const url = entry.url;
     // The preview engine handed in already plays its channel: the picture goes on.
     if (this.live && this.engine.currentUrl === url) return;
     void this.engine.open(url);
-  }
-
-  #savedPosition(progressKey: string): number | undefined {
-    try {
-      return resumePosition(this.#store, progressKey);
-    } catch {
-      // A stored position of another shape is as good as none; the next save replaces it.
-      return undefined;
-    }
-  }
-
-  /** Automatic quality is not part of the player yet: every channel plays as chosen. */
-  #buildQualityLadder(): void {
-    this.#clearStallTimer();
   }
 
   saveProgress(): void {
@@ -270,16 +255,6 @@ export class PlayerController extends ChangeNotifier {
     if (!completed || this.live || this.index >= this.queueLength - 1) return;
     if (!nextEpisodeSetting(this.#store)) return;
     this.playAt(this.index + 1);
-  }
-
-  /** Stall detection needs the quality ladder; without one buffering changes nothing. */
-  #onBufferingChanged(): void {
-    this.#clearStallTimer();
-  }
-
-  /** The quality probe: nothing to probe without a ladder. */
-  #probeTick(): void {
-    // Kept running from start to close, so that the ladder finds its tick in place.
   }
 
   /** Relative seek from the target of a seek still under way, bounded by 0 and the duration. */
@@ -422,8 +397,6 @@ export class PlayerController extends ChangeNotifier {
     clearInterval(this.#progressTimer);
     this.#clearHideTimer();
     this.#clearSleepTimer();
-    this.#clearStallTimer();
-    clearInterval(this.#probeTimer);
     this.#clearNoticeTimer();
     if (!this.#started) return;
     // The screen stays on after the player, also when a pause had let it sleep.
@@ -448,11 +421,6 @@ export class PlayerController extends ChangeNotifier {
   #clearSleepTimer(): void {
     clearTimeout(this.#sleepTimer);
     this.#sleepTimer = undefined;
-  }
-
-  #clearStallTimer(): void {
-    clearTimeout(this.#stallTimer);
-    this.#stallTimer = undefined;
   }
 
   #clearNoticeTimer(): void {

@@ -23,6 +23,7 @@ export interface TrackInfo {
 export const AUTO_TRACK: TrackInfo = Object.freeze({ id: 'auto', isData: false });
 export const NO_TRACK: TrackInfo = Object.freeze({ id: 'no', isData: false });
 
+/** "auto" and "no"; a data track's id is its file, never one of these. */
 export function isPseudoTrack(track: TrackInfo): boolean {
   return !track.isData && (track.id === 'auto' || track.id === 'no');
 }
@@ -169,8 +170,6 @@ class BroadcastSource<T> implements PlaybackStream<T> {
   }
 }
 
-type SourcePayloads = PlaybackPayloads & { width: number | undefined };
-
 function initialTracks(): TrackList {
   return { video: [AUTO_TRACK, NO_TRACK], audio: [AUTO_TRACK, NO_TRACK], subtitle: [AUTO_TRACK, NO_TRACK] };
 }
@@ -189,7 +188,7 @@ export abstract class PlayerEngineBase implements PlayerEngine {
   };
   currentUrl: string | undefined = undefined;
   pendingSeek: number | undefined = undefined;
-  readonly #sources: { readonly [K in keyof SourcePayloads]: BroadcastSource<SourcePayloads[K]> } = {
+  readonly #sources: { readonly [K in keyof PlaybackPayloads]: BroadcastSource<PlaybackPayloads[K]> } = {
     playing: new BroadcastSource(),
     buffering: new BroadcastSource(),
     position: new BroadcastSource(),
@@ -197,25 +196,9 @@ export abstract class PlayerEngineBase implements PlayerEngine {
     error: new BroadcastSource(),
     completed: new BroadcastSource(),
     tracks: new BroadcastSource(),
-    width: new BroadcastSource(),
     height: new BroadcastSource(),
   };
-  #streams: PlaybackStreams | undefined;
-
-  get streams(): PlaybackStreams {
-    const s = this.#sources;
-    this.#streams ??= Object.freeze({
-      playing: s.playing,
-      buffering: s.buffering,
-      position: s.position,
-      duration: s.duration,
-      error: s.error,
-      completed: s.completed,
-      tracks: s.tracks,
-      height: s.height,
-    });
-    return this.#streams;
-  }
+  readonly streams: PlaybackStreams = Object.freeze({ ...this.#sources });
 
   abstract open(url: string): Promise<void>;
   abstract playOrPause(): Promise<void>;
@@ -227,7 +210,7 @@ export abstract class PlayerEngineBase implements PlayerEngine {
   abstract dispose(): Promise<void>;
 
   /** Callers set the field of `state` first, so a listener always finds it up to date. */
-  protected publish<K extends keyof SourcePayloads>(kind: K, value: SourcePayloads[K]): void {
+  protected publish<K extends keyof PlaybackPayloads>(kind: K, value: PlaybackPayloads[K]): void {
     this.#sources[kind].publish(value);
   }
 

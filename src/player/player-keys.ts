@@ -1,4 +1,5 @@
 import type { RemoteKey } from '../toolkit/remote-keys.ts';
+import { SEEK_STEP_SECONDS } from './player-seek.ts';
 
 export type KeyPhase = 'down' | 'repeat' | 'up';
 
@@ -25,10 +26,10 @@ const ZAP_STEPS: ReadonlyMap<RemoteKey, -1 | 1> = new Map<RemoteKey, -1 | 1>([
 ]);
 /** Right seeks forward in every language: the picture's time runs left to right. */
 const SEEK_SECONDS: ReadonlyMap<RemoteKey, number> = new Map<RemoteKey, number>([
-  ['right', 15],
-  ['MediaFastForward', 15],
-  ['left', -15],
-  ['MediaRewind', -15],
+  ['right', SEEK_STEP_SECONDS],
+  ['MediaFastForward', SEEK_STEP_SECONDS],
+  ['left', -SEEK_STEP_SECONDS],
+  ['MediaRewind', -SEEK_STEP_SECONDS],
 ]);
 
 /**

@@ -1,5 +1,8 @@
 import { US_PER_MS, US_PER_SECOND, type PlayerEngine } from './player-engine.ts';
 
+/** Seconds one step back or forward goes: the arrow keys of the picture and the "−15" and "+15" buttons. */
+export const SEEK_STEP_SECONDS = 15;
+
 /**
  * Seeks `seconds` from where the engine is headed: the target of a seek the player has not yet
  * confirmed, else its last reported position. So held keys add up instead of repeating one step.

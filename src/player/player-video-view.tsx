@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { Preferences } from '../platform/preferences/index.ts';
+import { aspectSettingIn } from './aspect-setting.ts';
 import { DEFAULT_SUBTITLE_STYLE, type PlayerEngine, type SubtitleStyle, type VideoFit } from './player-engine.ts';
 import { subtitleBackgroundIn, subtitleColourIn, subtitleSizeIn, subtitlesOnIn } from './subtitle-settings.ts';
 import styles from './player-video-view.module.css';
@@ -78,7 +79,7 @@ export interface PlayerVideoViewProps {
 
 /** The engine's picture with the user's subtitle look, framed as the aspect setting says. */
 export function PlayerVideoView({ engine, prefs, raised }: PlayerVideoViewProps): ReactNode {
-  const framing = aspectFraming(prefs.getString('aspect'));
+  const framing = aspectFraming(aspectSettingIn(prefs));
   const view = engine.buildView(framing.fit, playerSubtitleStyle(readSubtitlePrefs(prefs), raised));
   if (framing.ratio === undefined) return <div className={styles.whole}>{view}</div>;
   const box: CSSProperties = { aspectRatio: String(framing.ratio), width: `min(100cqw, 100cqh * ${framing.ratio})` };

@@ -1,3 +1,5 @@
+import { US_PER_MS, US_PER_SECOND } from './player-engine.ts';
+
 /** One subtitle line of a data subtitle track; times in microseconds. */
 export interface SubtitleCue {
   readonly start: number;
@@ -6,10 +8,8 @@ export interface SubtitleCue {
   readonly text: string;
 }
 
-const US_PER_MS = 1_000;
-const US_PER_SECOND = 1_000_000;
-const US_PER_MINUTE = 60_000_000;
-const US_PER_HOUR = 3_600_000_000;
+const US_PER_MINUTE = 60 * US_PER_SECOND;
+const US_PER_HOUR = 60 * US_PER_MINUTE;
 
 const TIMING = /(\d+):(\d\d):(\d\d)[,.](\d{1,3})\s*-->\s*(\d+):(\d\d):(\d\d)[,.](\d{1,3})/;
 const BLOCK_BREAK = /\n\s*\n/;

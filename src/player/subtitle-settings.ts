@@ -1,4 +1,5 @@
 import { updateAndNotify, type AppStore } from '../core/app-store.ts';
+import { startWrite } from '../content/stored-items.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 
 export const SUBTITLE_SIZE_MIN = 12;
@@ -15,12 +16,6 @@ export const subtitleBackgroundChoices: readonly number[] = [0x00000000, 0x80000
 // Colours are compared as unsigned 32-bit values, whichever sign a writer stored them with.
 function argb(value: number | undefined, fallback: number): number {
   return value === undefined ? fallback : value >>> 0;
-}
-
-function write(promise: Promise<void>): void {
-  promise.catch(() => {
-    // The value holds in memory for this run; the preferences report a failed write themselves.
-  });
 }
 
 export function subtitlesOnIn(prefs: Preferences): boolean {
@@ -45,20 +40,20 @@ export const subtitleColour = (store: AppStore): number => subtitleColourIn(stor
 export const subtitleBackground = (store: AppStore): number => subtitleBackgroundIn(store.prefs);
 
 export function setSubtitlesOn(store: AppStore, on: boolean): void {
-  updateAndNotify(store, () => write(store.prefs.setBool('subs_on', on)));
+  updateAndNotify(store, () => startWrite(store.prefs.setBool('subs_on', on)));
 }
 
 export function setSubtitleSize(store: AppStore, size: number): void {
   const clamped = Math.min(SUBTITLE_SIZE_MAX, Math.max(SUBTITLE_SIZE_MIN, Math.round(size)));
-  updateAndNotify(store, () => write(store.prefs.setInt('subs_size', clamped)));
+  updateAndNotify(store, () => startWrite(store.prefs.setInt('subs_size', clamped)));
 }
 
 export function setSubtitleColour(store: AppStore, colour: number): void {
-  updateAndNotify(store, () => write(store.prefs.setInt('subs_color', colour >>> 0)));
+  updateAndNotify(store, () => startWrite(store.prefs.setInt('subs_color', colour >>> 0)));
 }
 
 export function setSubtitleBackground(store: AppStore, colour: number): void {
-  updateAndNotify(store, () => write(store.prefs.setInt('subs_bg', colour >>> 0)));
+  updateAndNotify(store, () => startWrite(store.prefs.setInt('subs_bg', colour >>> 0)));
 }
 
 /** The choice after `current`, wrapping; a value that is not a choice is followed by the first. */

@@ -1,5 +1,5 @@
 import { translate } from '../core/translate.ts';
-import type { TrackInfo } from './player-engine.ts';
+import { isPseudoTrack, type TrackInfo } from './player-engine.ts';
 
 const LANGUAGE_CODES: readonly (readonly [name: string, codes: readonly string[]])[] = [
   ['Arabic', ['ar', 'ara']],
@@ -48,7 +48,7 @@ export function channelLayoutLabel(channels: number | undefined): string | undef
 
 /** The stream's own tracks, without the "auto" and "no" choices. */
 export function selectableTracks(tracks: readonly TrackInfo[]): TrackInfo[] {
-  return tracks.filter((t) => t.id !== 'auto' && t.id !== 'no');
+  return tracks.filter((t) => !isPseudoTrack(t));
 }
 
 function numberedTrack(n: number): string {

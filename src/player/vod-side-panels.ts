@@ -4,11 +4,11 @@ import { defaultItemKey, type ContentItem } from '../content/content-item.ts';
 import type { ContentType } from '../content/content-type.ts';
 import { addToHistory, historyOf } from '../content/history.ts';
 import { isItemLocked } from '../content/parental-lock.ts';
-import { resumeFraction, resumePosition } from '../content/resume-positions.ts';
+import { resumeFraction } from '../content/resume-positions.ts';
 import { hasStreamUrl, itemKey, resolveItem } from '../content/stored-items.ts';
 import { contentTypeLabel } from '../settings/settings-dialogs.tsx';
 import { episodeLabel } from './episode-label.ts';
-import type { PlayQueueEntry } from './play-queue.ts';
+import { savedResumeSeconds, type PlayQueueEntry } from './play-queue.ts';
 import { US_PER_SECOND } from './player-engine.ts';
 import { formatPlaybackTime } from './player-time.ts';
 import { VOD_ROW_EXTENT, type PlayerSidePanel, type SidePanelItem } from './side-panel-model.ts';
@@ -36,19 +36,9 @@ function joinParts(parts: readonly (string | undefined)[]): string {
   return parts.filter((p): p is string => p !== undefined && p !== '').join(' · ');
 }
 
-// A decoration must not fail a row: a stored value of another shape shows as none.
-function savedSeconds(store: AppStore, progressKey: string | undefined): number | undefined {
-  if (progressKey === undefined) return undefined;
-  try {
-    return resumePosition(store, progressKey);
-  } catch {
-    return undefined;
-  }
-}
-
 function episodeRow(store: AppStore, player: VodPanelPlayer, entry: PlayQueueEntry, i: number): SidePanelItem {
   const label = episodeLabel(entry);
-  const saved = savedSeconds(store, entry.progressKey);
+  const saved = savedResumeSeconds(store, entry.progressKey);
   return {
     title: label === undefined ? entry.title : `${label} · ${entry.title}`,
     subtitle: joinParts([

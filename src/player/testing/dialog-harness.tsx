@@ -3,7 +3,7 @@ import { press, settleUntil } from '../../settings/dialogs-for-tests.tsx';
 import { Media3PlayerEngine } from '../native-player-engine.ts';
 import { RecordingMedia3 } from './recording-media3.ts';
 
-export { press };
+export { press, settleUntil as until };
 
 /** The dialog on top, where the focus and the keys are. */
 export function topDialog(): HTMLElement {
@@ -33,10 +33,6 @@ export async function okOn(target: string | ((control: HTMLElement) => boolean))
   if (control === undefined) throw new Error(`no control ${String(target)}`);
   await act(async () => control.focus());
   await press('Enter');
-}
-
-export async function until(done: () => boolean, what: string): Promise<void> {
-  await settleUntil(done, what);
 }
 
 export interface TestEngine {

@@ -7,11 +7,16 @@ export interface LoadingPanelProps {
   message?: string | null | undefined;
 }
 
+/** The turning ring alone, for a view that shows no loading text. */
+export function Spinner(): ReactElement {
+  return <span className={styles.spinner} aria-hidden="true" />;
+}
+
 export function LoadingPanel({ message }: LoadingPanelProps): ReactElement {
   return (
     <div className={styles.centre}>
       <div className={styles.column} role="status">
-        <span className={styles.spinner} aria-hidden="true" />
+        <Spinner />
         <span className={styles.loadingText}>{message ?? translate('جاري التحميل...')}</span>
       </div>
     </div>

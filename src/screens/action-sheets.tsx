@@ -52,6 +52,19 @@ export async function showActionSheet(
   await context.showDialog<void>((close) => <ActionSheet title={title} entries={entries} close={() => close()} />);
 }
 
+/** Shows the stored lock, whether or not the parental lock is open at the moment. */
+function lockEntry(locked: boolean, action: () => void): ActionSheetItem {
+  return { icon: locked ? LockOpenIcon : LockIcon, label: translate(locked ? 'فتح القفل' : 'قفل'), highlighted: locked, action };
+}
+
+/** Up and down keep the sheet open, so an entry can move several places in a row. */
+function moveEntries(move: (step: -1 | 1) => void): ActionSheetItem[] {
+  return [
+    { icon: ChevronUpIcon, label: translate('فوق'), keepOpen: true, action: () => move(-1) },
+    { icon: ChevronDownIcon, label: translate('جوه'), keepOpen: true, action: () => move(1) },
+  ];
+}
+
 /** Hide, lock or unlock (whether or not the lock is open at the moment), up, down. */
 export function categoryActionEntries(
   store: AppStore,
@@ -62,14 +75,8 @@ export function categoryActionEntries(
   const locked = lockedCategoryIds(store, type).has(category.id);
   return [
     { icon: VisibilityOffIcon, label: translate('إخفاء'), action: () => hideCategory(store, type, category.id) },
-    {
-      icon: locked ? LockOpenIcon : LockIcon,
-      label: translate(locked ? 'فتح القفل' : 'قفل'),
-      highlighted: locked,
-      action: () => void toggleCategoryLock(store, context, type, category, locked),
-    },
-    { icon: ChevronUpIcon, label: translate('فوق'), keepOpen: true, action: () => moveCategory(store, type, category.id, -1) },
-    { icon: ChevronDownIcon, label: translate('جوه'), keepOpen: true, action: () => moveCategory(store, type, category.id, 1) },
+    lockEntry(locked, () => void toggleCategoryLock(store, context, type, category, locked)),
+    ...moveEntries((step) => moveCategory(store, type, category.id, step)),
   ];
 }
 
@@ -99,18 +106,8 @@ export function itemActionEntries(
   if (!inFavorites) {
     entries.push({ icon: VisibilityOffIcon, label: translate('إخفاء'), action: () => setItemHidden(store, item, true) });
   }
-  entries.push({
-    icon: locked ? LockOpenIcon : LockIcon,
-    label: translate(locked ? 'فتح القفل' : 'قفل'),
-    highlighted: locked,
-    action: () => void toggleItemLock(store, context, item),
-  });
-  if (movable) {
-    entries.push(
-      { icon: ChevronUpIcon, label: translate('فوق'), keepOpen: true, action: () => moveItem(store, item, -1, inFavorites) },
-      { icon: ChevronDownIcon, label: translate('جوه'), keepOpen: true, action: () => moveItem(store, item, 1, inFavorites) },
-    );
-  }
+  entries.push(lockEntry(locked, () => void toggleItemLock(store, context, item)));
+  if (movable) entries.push(...moveEntries((step) => moveItem(store, item, step, inFavorites)));
   return entries;
 }
 

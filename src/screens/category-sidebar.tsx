@@ -11,6 +11,7 @@ import { withCategoryUnlock } from '../content/parental-lock.ts';
 import { useScreenContext } from '../controls/screen-context.tsx';
 import { showCategoryActions } from './action-sheets.tsx';
 import styles from './category-sidebar.module.css';
+import listStyles from './list-panel.module.css';
 import { sidebarRows, type SidebarEntry, type SidebarRow } from './category-sidebar-rows.ts';
 import { ArrowDropDownIcon, ArrowLeftIcon, FolderIcon } from './live-tv-icons.tsx';
 import { useTextScale } from './live-tv-text-scale.tsx';
@@ -93,7 +94,7 @@ const CategoryRow = memo(function CategoryRow({ row, index, autofocus, onPressed
   const indented = row.kind === 'category' && row.indented;
   // The focus look is the style sheet's (`:focus`): a step of the remote draws nothing again in React.
   const content = (
-    <div className={classNames(styles.row, indented && styles.indented, header && styles.header, row.selected && styles.selected)}>
+    <div className={classNames(listStyles.row, styles.row, indented && styles.indented, header && styles.header, row.selected && styles.selected)}>
       <span className={styles.icon}>
         <Icon size={ICON_PX} />
       </span>
@@ -106,7 +107,7 @@ const CategoryRow = memo(function CategoryRow({ row, index, autofocus, onPressed
   );
   return (
     <FocusTile
-      className={styles.slot}
+      className={classNames(listStyles.slot, styles.slot)}
       autofocus={autofocus}
       onPressed={() => onPressed(index)}
       onLongPress={row.kind === 'category' ? () => onLongPress(index) : undefined}
@@ -168,7 +169,7 @@ export function CategorySidebar({ type, entries, itemFilter, selectedKey, onSele
   });
 
   return (
-    <div className={styles.panel} data-sidebar={type}>
+    <div className={listStyles.panel} data-sidebar={type}>
       <VirtualList
         count={rows.length}
         rowHeight={sidebarRowHeight(textScale)}

@@ -1,10 +1,11 @@
-import { memo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { translate } from '../core/translate.ts';
 import { useAppStore } from '../core/use-store.ts';
-import { VirtualList, type VirtualListHandle } from '../controls/virtual-list.tsx';
+import { VirtualList } from '../controls/virtual-list.tsx';
 import { itemKeyFunction, lockedItemKeys } from '../content/catalogue-prefs.ts';
 import { defaultItemKey, type ContentItem } from '../content/content-item.ts';
 import styles from './channel-list-panel.module.css';
+import listStyles from './list-panel.module.css';
 import { ChannelTile, channelRowHeight } from './channel-tile.tsx';
 import { useTextScale } from './live-tv-text-scale.tsx';
 
@@ -14,8 +15,6 @@ export interface ChannelListPanelProps {
   selectedChannel: ContentItem | undefined;
   onSelect: (channel: ContentItem) => void;
   onItemLongPress: (channel: ContentItem) => void;
-  /** For the page: focus or show a row. */
-  handle?: Ref<VirtualListHandle>;
 }
 
 interface ChannelRowProps {
@@ -44,7 +43,7 @@ const ChannelRow = memo(function ChannelRow({ index, channel, current, favorite,
 });
 
 /** The live channels of the page, numbered from 1, with marks for the preview, favourites and own locks. */
-export function ChannelListPanel({ channels, selectedChannel, onSelect, onItemLongPress, handle }: ChannelListPanelProps): ReactNode {
+export function ChannelListPanel({ channels, selectedChannel, onSelect, onItemLongPress }: ChannelListPanelProps): ReactNode {
   const store = useAppStore();
   const textScale = useTextScale();
   const latest = useRef({ channels, onSelect, onItemLongPress });
@@ -60,7 +59,7 @@ export function ChannelListPanel({ channels, selectedChannel, onSelect, onItemLo
 
   if (channels.length === 0) {
     return (
-      <div className={styles.panel} data-channel-list="">
+      <div className={listStyles.panel} data-channel-list="">
         <div className={styles.empty}>{translate('لا يوجد محتوى بهذه الفئة')}</div>
       </div>
     );
@@ -73,12 +72,11 @@ export function ChannelListPanel({ channels, selectedChannel, onSelect, onItemLo
   const selectedKey = selectedChannel === undefined ? undefined : defaultItemKey(selectedChannel);
 
   return (
-    <div className={styles.panel} data-channel-list="">
+    <div className={listStyles.panel} data-channel-list="">
       <VirtualList
         count={channels.length}
         rowHeight={channelRowHeight(textScale)}
         stepFocus
-        handle={handle}
         renderRow={(index) => {
           const channel = channels[index];
           if (channel === undefined) return null;

@@ -5,6 +5,7 @@ import { FocusTile } from '../controls/focus-tile.tsx';
 import { LockIcon } from '../controls/icons.tsx';
 import type { ContentItem } from '../content/content-item.ts';
 import styles from './channel-tile.module.css';
+import listStyles from './list-panel.module.css';
 import { HeartIcon, SensorsIcon, TvIcon } from './live-tv-icons.tsx';
 import { PlaylistBadge } from './playlist-badge.tsx';
 
@@ -40,7 +41,7 @@ export function ChannelTile({ number, channel, current, favorite, locked, onPres
   // One element per render of the tile, not per focus change: the focus look is the style sheet's
   // (`:focus`), so a step of the remote draws nothing again in React.
   const content = (
-    <div className={classNames(styles.tile, current && styles.current)}>
+    <div className={classNames(listStyles.row, styles.tile, current && styles.current)}>
       <span className={styles.number}>{number}</span>
       <span className={styles.logo}>
         <ArtworkImage url={channel.image} fit="contain" fallbackIcon={TvIcon} iconSize={LOGO_ICON_PX} />
@@ -54,7 +55,7 @@ export function ChannelTile({ number, channel, current, favorite, locked, onPres
   );
   return (
     <FocusTile
-      className={styles.slot}
+      className={classNames(listStyles.slot, styles.slot)}
       onPressed={onPressed}
       onLongPress={onLongPress}
       data-channel-row={channel.name}

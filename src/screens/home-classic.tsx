@@ -6,8 +6,9 @@ import { useStore } from '../core/use-store.ts';
 import { hiddenPages } from '../settings/setting-keys.ts';
 import type { HomeActions } from './home-actions.ts';
 import { HomeHeader } from './home-header.tsx';
-import { ExitIcon, HeartOutlineIcon } from './home-icons.tsx';
+import { ExitIcon } from './home-icons.tsx';
 import { classicLayout, type PageSize } from './home-layout.ts';
+import { HeartOutlineIcon } from './live-tv-icons.tsx';
 import { HomeTile } from './home-tile.tsx';
 import styles from './home-classic.module.css';
 

@@ -2,11 +2,6 @@ import { svgIcon } from '../controls/icons.tsx';
 
 // The home and weather pictures the shared icon set lacks, drawn on the same 24 px grid.
 
-export const HeartOutlineIcon = svgIcon(
-  'HeartOutline',
-  <path d="M12 20s-7.5-4.6-9.2-9.4C1.6 7.2 3.9 4 7.2 4c2 0 3.5 1.1 4.8 2.9C13.3 5.1 14.8 4 16.8 4c3.3 0 5.6 3.2 4.4 6.6C19.5 15.4 12 20 12 20z" />,
-);
-
 export const ExitIcon = svgIcon(
   'Exit',
   <>

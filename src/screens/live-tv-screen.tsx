@@ -46,13 +46,7 @@ export function LiveTvScreen(): ReactElement {
       get context() {
         return view.current.context;
       },
-      openPlayer: (args) =>
-        openPlayer(view.current.navigator, {
-          channels: args.channels,
-          startIndex: args.startIndex,
-          categoryKey: args.categoryKey,
-          engine: args.engine,
-        }),
+      openPlayer: (args) => openPlayer(view.current.navigator, args),
       showGuide: (channel, onPlay) =>
         showProgrammeGuide(
           {

@@ -4,6 +4,7 @@ import { translate } from '../core/translate.ts';
 import { useAppStore } from '../core/use-store.ts';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
+import { Spinner } from '../controls/loading-panel.tsx';
 import type { EpgProgramme } from '../content/content-records.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { askParentalPin, isItemLocked } from '../content/parental-lock.ts';
@@ -102,7 +103,7 @@ function GuideContent({ channel, catchUpMode, session, close }: ProgrammeGuideDi
   if (programmes === undefined) {
     return (
       <div className={styles.centre} role="status">
-        <span className={styles.spinner} aria-hidden="true" />
+        <Spinner />
       </div>
     );
   }

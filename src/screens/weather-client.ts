@@ -160,6 +160,6 @@ export class WeatherClient {
       ['language', searchLanguage(appLanguage)],
     ]);
     const response = await this.http.request({ url, timeoutMs: WEATHER_TIMEOUT_MS });
-    return citiesFromAnswer(parseObject(decodeText(await response.bytes(), 'utf-8')));
+    return citiesFromAnswer(parseObject(await response.text()));
   }
 }

@@ -270,8 +270,7 @@ export class DeviceApi {
 
   async fetchTrendingTitles(session: DeviceSession, language: string, isSeries: boolean): Promise<TrendingTitle[]> {
     const answer = await this.postDeviceApi('tmdb/trending', {
-      device_id: session.id,
-      token: session.token,
+      ...this.sessionRequestBody(session),
       type: isSeries ? 'tv' : 'movie',
       language,
     });
@@ -285,8 +284,7 @@ export class DeviceApi {
     search: { readonly query: string; readonly language: string; readonly season?: number; readonly episode?: number },
   ): Promise<OnlineSubtitleResult[]> {
     const body: Record<string, unknown> = {
-      device_id: session.id,
-      token: session.token,
+      ...this.sessionRequestBody(session),
       content_epoch: contentEpoch,
       query: search.query,
       language: search.language,
@@ -302,8 +300,7 @@ export class DeviceApi {
   /** The SRT text; an answer without one is the subtitle failure text. */
   async requestSubtitleDownload(session: DeviceSession, contentEpoch: number, ticket: string): Promise<string> {
     const answer = await this.postDeviceApi('online-subtitles/download', {
-      device_id: session.id,
-      token: session.token,
+      ...this.sessionRequestBody(session),
       content_epoch: contentEpoch,
       ticket,
     });

@@ -3,11 +3,10 @@ import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
 import { secureRandomBytes, toHex } from '../platform/crypto/index.ts';
 import { DEVICE_CONNECTION_TEXT } from './device-errors.ts';
-import { loadDeviceSession } from './device-session.ts';
 import { syncDeviceAndReport } from './device-sync.ts';
 import type { PhoneLinkCode } from './phone-link-code.ts';
 import { backupSavedSources } from './sources-backup.ts';
-import { deviceContentEpoch, registerDevice } from './with-device-session.ts';
+import { deviceContentEpoch, sessionOrRegister, withStoredDeviceSession } from './with-device-session.ts';
 
 /** Eight characters without 0, 1, I and O, which read alike on a screen. */
 const RESTORE_KEY = /^[2-9A-HJ-NP-Z]{8}$/;
@@ -29,7 +28,7 @@ export function uuidV4(random: (count: number) => Uint8Array = secureRandomBytes
 export async function restoreDevice(store: AppStore, typedKey: string): Promise<void> {
   const key = typedKey.trim().toUpperCase();
   if (!RESTORE_KEY.test(key)) throw new AppError(translate(WRONG_KEY_TEXT));
-  const session = loadDeviceSession(store) ?? (await registerDevice(store));
+  const session = await sessionOrRegister(store);
   await backupSavedSources(store, session);
   await store.deviceApi.requestTransfer(session, deviceContentEpoch(store), uuidV4(), key);
   store.deviceState = undefined;
@@ -39,12 +38,11 @@ export async function restoreDevice(store: AppStore, typedKey: string): Promise<
 
 /** A new one-use pairing code for the phone app. */
 export async function loadLinkCode(store: AppStore): Promise<PhoneLinkCode> {
-  const session = loadDeviceSession(store) ?? (await registerDevice(store));
+  const session = await sessionOrRegister(store);
   return store.deviceApi.requestLinkCode(session);
 }
 
 /** Removes the pairing; nothing is sent when the box was never registered. */
 export async function unlinkPhone(store: AppStore): Promise<void> {
-  const session = loadDeviceSession(store);
-  if (session !== undefined) await store.deviceApi.requestUnlink(session);
+  await withStoredDeviceSession(store, (api, session) => api.requestUnlink(session));
 }

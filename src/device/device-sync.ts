@@ -3,12 +3,12 @@ import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
 import { followSavedPlaylists } from '../content/saved-sources.ts';
 import { DeviceNotFoundError, DEVICE_CONNECTION_TEXT } from './device-errors.ts';
-import { loadDeviceSession, removeDeviceSession, type DeviceSession } from './device-session.ts';
+import { removeDeviceSession, type DeviceSession } from './device-session.ts';
 import { applyDeviceStatus } from './device-status-apply.ts';
 import { withRemotePlaylists, type DeviceState } from './device-status.ts';
 import { uploadLocalPlaylists } from './playlist-upload.ts';
 import { backupSavedSources } from './sources-backup.ts';
-import { deviceContentEpoch, fetchDeviceStatus, registerDevice } from './with-device-session.ts';
+import { deviceContentEpoch, fetchDeviceStatus, registerDevice, sessionOrRegister } from './with-device-session.ts';
 
 /** The sync under way per store, for a caller that must see the outcome of a sync of its own. */
 const runningSyncs = new WeakMap<AppStore, Promise<boolean>>();
@@ -63,7 +63,7 @@ async function runSync(store: AppStore): Promise<boolean> {
 
 /** A session the service knows: a forgotten one is replaced by one new registration per sync. */
 async function sessionAndStatus(store: AppStore): Promise<{ session: DeviceSession; status: DeviceState }> {
-  const session = loadDeviceSession(store) ?? (await registerDevice(store));
+  const session = await sessionOrRegister(store);
   try {
     return { session, status: await fetchDeviceStatus(store, session) };
   } catch (error) {

@@ -40,6 +40,11 @@ export async function registerDevice(
   return registration.session;
 }
 
+/** The stored session, or a new registration when the box has none. */
+export async function sessionOrRegister(store: DeviceStore): Promise<DeviceSession> {
+  return loadDeviceSession(store) ?? (await registerDevice(store));
+}
+
 export function fetchDeviceStatus(store: DeviceStore, session: DeviceSession): Promise<DeviceState> {
   return store.deviceApi.requestStatus(
     store.deviceIdentity,
@@ -55,7 +60,7 @@ export function fetchDeviceStatus(store: DeviceStore, session: DeviceSession): P
  * request, like any other failure, reaches the caller.
  */
 export async function withDeviceSession<T>(store: AppStore, call: DeviceCall<T>): Promise<T> {
-  const session = loadDeviceSession(store) ?? (await registerDevice(store));
+  const session = await sessionOrRegister(store);
   try {
     return await call(store.deviceApi, session);
   } catch (error) {

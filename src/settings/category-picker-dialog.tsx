@@ -1,7 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
-import { CheckIcon } from '../controls/icons.tsx';
 import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
 import { ensureTypeLoaded } from '../content/catalogue-load.ts';
@@ -11,6 +10,7 @@ import type { ContentType } from '../content/content-type.ts';
 import styles from './category-picker-dialog.module.css';
 import type { ScreenContext } from '../controls/screen-context.tsx';
 import { contentTypeLabel, DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
+import { TickBox } from './tick-box.tsx';
 
 interface CategoryPickerProps {
   title: string;
@@ -75,9 +75,7 @@ function CategoryEntry({ name, checked, autofocus, onToggle }: CategoryEntryProp
       onPressed={onToggle}
       builder={(focused) => (
         <div className={classNames(styles.entry, focused && styles.focused)}>
-          <span className={classNames(styles.checkBox, checked && styles.ticked)} aria-hidden="true">
-            {checked && <CheckIcon size={16} />}
-          </span>
+          <TickBox ticked={checked} />
           <span className={styles.name}>{name}</span>
         </div>
       )}

@@ -1,9 +1,8 @@
-import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { translate } from '../core/translate.ts';
-import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import styles from './pin-dialog.module.css';
 import type { ScreenContext } from '../controls/screen-context.tsx';
-import { DialogButton, DialogFrame, popDialog, popDialogWithText, type CloseDialog } from './settings-dialogs.tsx';
+import { confirmOnOk, DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
 
 /** The PIN entry takes at most this many characters; what a caller accepts is its own rule. */
 const PIN_MAX_LENGTH = 4;
@@ -16,19 +15,14 @@ interface PinDialogProps {
 function PinDialog({ title, close }: PinDialogProps): ReactElement {
   // The field's text lives exactly as long as the dialog.
   const [text, setText] = useState('');
-  const submitOnOk = (event: KeyboardEvent<HTMLInputElement>): void => {
-    if (remoteKeyOf(event.nativeEvent) !== 'ok') return;
-    event.preventDefault();
-    event.stopPropagation();
-    popDialogWithText(close, text);
-  };
+  const confirm = (): void => close(text);
   return (
     <DialogFrame
       title={title}
       actions={
         <>
           <DialogButton label={translate('إلغاء')} onPressed={() => popDialog(close)} />
-          <DialogButton label={translate('تأكيد')} filled onPressed={() => popDialogWithText(close, text)} />
+          <DialogButton label={translate('تأكيد')} filled onPressed={confirm} />
         </>
       }
     >
@@ -44,7 +38,7 @@ function PinDialog({ title, close }: PinDialogProps): ReactElement {
         autoFocus
         value={text}
         onChange={(event) => setText(event.target.value)}
-        onKeyDown={submitOnOk}
+        onKeyDown={confirmOnOk(confirm)}
       />
     </DialogFrame>
   );

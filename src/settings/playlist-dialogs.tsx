@@ -1,14 +1,13 @@
-import { useState, type KeyboardEvent, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
 import { DeleteIcon, EditIcon, type IconComponent } from '../controls/icons.tsx';
 import { translate } from '../core/translate.ts';
 import type { SavedSource } from '../content/saved-sources.ts';
 import type { DialogStack } from '../toolkit/dialog-stack.ts';
-import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import styles from './playlist-dialogs.module.css';
 import type { SourceOption } from './playlist-screen-state.ts';
-import { DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
+import { confirmOnOk, DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
 
 type ShowDialog = DialogStack['showDialog'];
 
@@ -68,12 +67,6 @@ function PlaylistCodeDialog({ prompt, close }: { prompt: string; close: CloseDia
   // The code lives exactly as long as the dialog.
   const [text, setText] = useState('');
   const confirm = (): void => close(text.trim());
-  const submitOnOk = (event: KeyboardEvent<HTMLInputElement>): void => {
-    if (remoteKeyOf(event.nativeEvent) !== 'ok') return;
-    event.preventDefault();
-    event.stopPropagation();
-    confirm();
-  };
   const label = translate('رمز القائمة');
   return (
     <DialogFrame
@@ -96,7 +89,7 @@ function PlaylistCodeDialog({ prompt, close }: { prompt: string; close: CloseDia
           autoFocus
           value={text}
           onChange={(event) => setText(event.target.value)}
-          onKeyDown={submitOnOk}
+          onKeyDown={confirmOnOk(confirm)}
         />
       </label>
     </DialogFrame>

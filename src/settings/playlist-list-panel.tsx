@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusButton } from '../controls/focus-button.tsx';
 import { FocusTile } from '../controls/focus-tile.tsx';
-import { CheckIcon } from '../controls/icons.tsx';
 import { translate } from '../core/translate.ts';
 import type { SavedSource } from '../content/saved-sources.ts';
 import { sourceKindLabel } from './playlist-form.ts';
@@ -10,6 +9,7 @@ import { MoreVertIcon } from './playlist-icons.tsx';
 import { PlaylistPanel } from './playlist-panel.tsx';
 import styles from './playlist-panels.module.css';
 import type { SourcesScreenState } from './playlist-screen-state.ts';
+import { TickBox } from './tick-box.tsx';
 
 interface SourceRowProps {
   entry: SavedSource;
@@ -33,9 +33,7 @@ function SourceRow({ entry, ticked, autofocus, onToggle, onOptions }: SourceRowP
         onPressed={onToggle}
         builder={(focused) => (
           <div className={classNames(styles.rowTile, ticked && styles.rowTicked, focused && styles.rowFocused)}>
-            <span className={classNames(styles.checkBox, ticked && styles.checkBoxTicked)} aria-hidden="true">
-              {ticked && <CheckIcon size={16} />}
-            </span>
+            <TickBox ticked={ticked} />
             <span className={styles.rowText}>
               <span className={styles.rowTitle}>{entry.name}</span>
               <span className={styles.rowSubtitle}>{subtitle}</span>

@@ -20,7 +20,14 @@ import {
   type PlaylistFormFields,
   type PlaylistKind,
 } from './playlist-form.ts';
-import { copyPickedPlaylist, deleteSavedSource, pushLocalPlaylists, updateRemotePlaylist, upsertLocalSource } from './playlist-store.ts';
+import {
+  copyPickedPlaylist,
+  deleteSavedSource,
+  isRemoteEntryId,
+  pushLocalPlaylists,
+  updateRemotePlaylist,
+  upsertLocalSource,
+} from './playlist-store.ts';
 
 export type SourceOption = 'edit' | 'delete';
 
@@ -36,8 +43,6 @@ export interface SourcesScreenContext {
   askPlaylistCode(prompt: string): Promise<string | undefined>;
   pickFile(): Promise<PickedFile | null>;
 }
-
-const REMOTE_ID_PREFIX = 'r:';
 
 /**
  * The playlists manager's state: the form, the status line, the busy flag and the ticked entries,
@@ -125,6 +130,18 @@ export class SourcesScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Runs one apply, test or save under the veil; its failure becomes the status line. */
+  private async whileBusy(work: () => Promise<void>): Promise<void> {
+    this.setBusy(true);
+    try {
+      await work();
+    } catch (error) {
+      if (this.context.mounted()) this.showFormStatus(failureText(error));
+    } finally {
+      if (this.context.mounted()) this.setBusy(false);
+    }
+  }
+
   /** The form's playlist, or undefined after showing why there is none. */
   buildSourceFromForm(): PlaylistSource | undefined {
     const built = buildSourceFromForm(this.form, this.store.sourceServices);
@@ -135,8 +152,7 @@ export class SourcesScreenState extends ChangeNotifier {
 
   /** Makes the ticked playlists the active source; the manager then closes to the first route. */
   async applySourceSelection(ids: ReadonlySet<string>): Promise<void> {
-    this.setBusy(true);
-    try {
+    await this.whileBusy(async () => {
       await selectSources(this.store, ids);
       if (!this.context.mounted()) return;
       this.selection = new Set(ids);
@@ -148,11 +164,7 @@ export class SourcesScreenState extends ChangeNotifier {
       // the screen that asks for the lists.
       ensureTypeLoaded(this.store, 'live').catch(() => undefined);
       if (this.context.routes.depth > 1) this.context.routes.popUntilFirst();
-    } catch (error) {
-      if (this.context.mounted()) this.showFormStatus(failureText(error));
-    } finally {
-      if (this.context.mounted()) this.setBusy(false);
-    }
+    });
   }
 
   /** "تطبيق": the ticked entries, unless an apply, test or save already runs. */
@@ -165,15 +177,10 @@ export class SourcesScreenState extends ChangeNotifier {
     if (this.busy) return;
     const source = this.buildSourceFromForm();
     if (source === undefined) return;
-    this.setBusy(true);
-    try {
+    await this.whileBusy(async () => {
       const info = await source.accountInfo();
       if (this.context.mounted()) this.showFormStatus(connectedText(info), true);
-    } catch (error) {
-      if (this.context.mounted()) this.showFormStatus(failureText(error));
-    } finally {
-      if (this.context.mounted()) this.setBusy(false);
-    }
+    });
   }
 
   /** Saves a playlist only once it answered, then makes it the only active one. */
@@ -181,13 +188,12 @@ export class SourcesScreenState extends ChangeNotifier {
     if (this.busy) return;
     const source = this.buildSourceFromForm();
     if (source === undefined) return;
-    this.setBusy(true);
-    try {
+    await this.whileBusy(async () => {
       await source.accountInfo();
       if (!this.context.mounted()) return;
       const { editedId, editCode } = this;
       const name = this.fields.name;
-      if (editedId?.startsWith(REMOTE_ID_PREFIX) === true) {
+      if (editedId !== undefined && isRemoteEntryId(editedId)) {
         await updateRemotePlaylist(this.store, editedId, name, source, editCode);
         if (!this.context.mounted()) return;
         this.resetSourceForm();
@@ -199,11 +205,7 @@ export class SourcesScreenState extends ChangeNotifier {
         // May outlive the page; it never fails.
         void pushLocalPlaylists(this.store);
       }
-    } catch (error) {
-      if (this.context.mounted()) this.showFormStatus(failureText(error));
-    } finally {
-      if (this.context.mounted()) this.setBusy(false);
-    }
+    });
   }
 
   /** Back to adding; the kind stays. */

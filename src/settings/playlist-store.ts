@@ -40,6 +40,11 @@ function storedEntries(store: AppStore): unknown[] {
   }
 }
 
+/** Held by the device service: its id there follows the prefix. */
+export function isRemoteEntryId(id: string): boolean {
+  return id.startsWith(REMOTE_ID_PREFIX);
+}
+
 function storedId(element: unknown): string | undefined {
   return isJsonObject(element) && typeof element.id === 'string' ? element.id : undefined;
 }
@@ -127,7 +132,7 @@ export async function updateRemotePlaylist(
  * here), then from the stored list and the stored selection.
  */
 export async function deleteSavedSource(store: AppStore, id: string, code: string | undefined): Promise<void> {
-  if (id.startsWith(REMOTE_ID_PREFIX)) {
+  if (isRemoteEntryId(id)) {
     const remoteId = id.slice(REMOTE_ID_PREFIX.length);
     await withDeviceSession(store, (api, session) =>
       api.requestPlaylistDelete(store.deviceIdentity, session, deviceContentEpoch(store), remoteId, code),

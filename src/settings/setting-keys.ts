@@ -6,15 +6,8 @@ import { setCurrentLanguage } from '../core/languages.ts';
 import { setCurrentLiveFormat } from '../core/live-format.ts';
 import { reloadSource } from '../core/source-reload.ts';
 import type { ContentType } from '../content/content-type.ts';
+import { startWrite } from '../content/stored-items.ts';
 import { homeStyles, loadPanelDesign, type HomeStyle } from '../device/panel-design.ts';
-
-// Setting writes are started, not awaited: the preferences keep the value in memory at once
-// and report a failed write themselves.
-function write(promise: Promise<void>): void {
-  promise.catch(() => {
-    // Nothing to tell the user: the value holds for this run.
-  });
-}
 
 const LIVE_TEXT_PERCENTS = [100, 115, 130];
 
@@ -35,7 +28,7 @@ export function homeStyleSetting(store: AppStore): HomeStyle {
 
 export function liveTextPercent(store: AppStore): number {
   const panel = panelDesign(store).liveText;
-  const text = designValue(store.prefs, 'live_text', panel === undefined || panel === null ? undefined : String(panel)) ?? '';
+  const text = designValue(store.prefs, 'live_text', panel === undefined ? undefined : String(panel)) ?? '';
   let value = /^-?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : undefined;
   value ??= store.prefs.getInt('live_text');
   return value !== undefined && LIVE_TEXT_PERCENTS.includes(value) ? value : 100;
@@ -72,12 +65,12 @@ export function hiddenPages(store: AppStore): ContentType[] {
 
 /** Stores the user's choice beside the panel value it overrides ("" when none). No notification. */
 export function setDesignOverride(store: AppStore, name: string, value: string, panelValue: string | undefined): void {
-  write(store.prefs.setString(designUserKey(name), value));
-  write(store.prefs.setString(designOverKey(name), panelValue ?? ''));
+  startWrite(store.prefs.setString(designUserKey(name), value));
+  startWrite(store.prefs.setString(designOverKey(name), panelValue ?? ''));
 }
 
 export function setStartPage(store: AppStore, page: string): void {
-  updateAndNotify(store, () => write(store.prefs.setString('start_page', page)));
+  updateAndNotify(store, () => startWrite(store.prefs.setString('start_page', page)));
 }
 
 export function setHomeStyle(store: AppStore, style: HomeStyle): void {
@@ -86,36 +79,36 @@ export function setHomeStyle(store: AppStore, style: HomeStyle): void {
 }
 
 export function setPalette(store: AppStore, name: string): void {
-  setDesignOverride(store, 'palette', name, panelDesign(store).palette ?? undefined);
+  setDesignOverride(store, 'palette', name, panelDesign(store).palette);
   applyStorePalette(store);
   store.notifyListeners();
 }
 
 export function setLiveTextPercent(store: AppStore, percent: number): void {
   const panel = panelDesign(store).liveText;
-  setDesignOverride(store, 'live_text', String(percent), panel === undefined || panel === null ? undefined : String(panel));
+  setDesignOverride(store, 'live_text', String(percent), panel === undefined ? undefined : String(panel));
   store.notifyListeners();
 }
 
 export function setLanguage(store: AppStore, code: string): void {
   store.language = code;
   setCurrentLanguage(code);
-  write(store.prefs.setString('lang', code));
+  startWrite(store.prefs.setString('lang', code));
   store.notifyListeners();
 }
 
 export function setDeviceType(store: AppStore, type: string): void {
-  updateAndNotify(store, () => write(store.prefs.setString(DEVICE_TYPE_KEY, type)));
+  updateAndNotify(store, () => startWrite(store.prefs.setString(DEVICE_TYPE_KEY, type)));
 }
 
 export function setUiPercent(store: AppStore, percent: number): void {
   const clamped = Math.min(130, Math.max(70, Math.round(percent)));
-  updateAndNotify(store, () => write(store.prefs.setInt(UI_PERCENT_KEY, clamped)));
+  updateAndNotify(store, () => startWrite(store.prefs.setInt(UI_PERCENT_KEY, clamped)));
 }
 
 function boolSetter(key: string) {
   return (store: AppStore, value: boolean): void => {
-    updateAndNotify(store, () => write(store.prefs.setBool(key, value)));
+    updateAndNotify(store, () => startWrite(store.prefs.setBool(key, value)));
   };
 }
 
@@ -126,22 +119,22 @@ export const setNextEpisode = boolSetter('next_episode');
 export const setLargeBuffer = boolSetter('buffer_large');
 
 export function setHiddenPages(store: AppStore, pages: Iterable<ContentType>): void {
-  updateAndNotify(store, () => write(store.prefs.setStringList('hidden_pages', [...pages])));
+  updateAndNotify(store, () => startWrite(store.prefs.setStringList('hidden_pages', [...pages])));
 }
 
 /** Reloads the source, which notifies when one is active. */
 export function setLiveFormat(store: AppStore, format: string): void {
-  write(store.prefs.setString('live_format', format));
+  startWrite(store.prefs.setString('live_format', format));
   setCurrentLiveFormat(format);
   reloadSource(store);
 }
 
 export function setAutoQuality(store: AppStore, on: boolean): void {
-  write(store.prefs.setBool('f:auto_quality', on));
+  startWrite(store.prefs.setBool('f:auto_quality', on));
   store.notifyListeners();
 }
 
 export function setPlayerEngine(store: AppStore, engine: string): void {
-  write(store.prefs.setString('player_engine', engine));
+  startWrite(store.prefs.setString('player_engine', engine));
   store.notifyListeners();
 }

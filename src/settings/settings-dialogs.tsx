@@ -1,8 +1,9 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
 import { translate } from '../core/translate.ts';
 import type { ContentType } from '../content/content-type.ts';
+import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import styles from './settings-dialogs.module.css';
 
 /** How a dialog of the toolkit closes itself: with a value, or with none. */
@@ -13,8 +14,14 @@ export function popDialog<T>(close: CloseDialog<T>): void {
   close(undefined);
 }
 
-export function popDialogWithText(close: CloseDialog<string>, text: string): void {
-  close(text);
+/** The key handler of a dialog's text field: OK there confirms, as the dialog's button would. */
+export function confirmOnOk(confirm: () => void): (event: KeyboardEvent<HTMLInputElement>) => void {
+  return (event) => {
+    if (remoteKeyOf(event.nativeEvent) !== 'ok') return;
+    event.preventDefault();
+    event.stopPropagation();
+    confirm();
+  };
 }
 
 export function contentTypeLabel(type: ContentType): string {

@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../core/change-notifier.ts';
+import { isJsonObject } from '../content/json-value.ts';
+import { startWrite } from '../content/stored-items.ts';
 import { MissingPluginError, PlatformError, type Channels } from '../platform/channels/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import { cutVpnName, vpnProfilesFromJson, vpnProfilesToJson, type VpnProfile } from './vpn-profiles.ts';
@@ -25,12 +27,6 @@ export type ManagedVpnFetch = () => Promise<Record<string, unknown> | undefined>
 
 function isChannelFailure(error: unknown): boolean {
   return error instanceof PlatformError || error instanceof MissingPluginError;
-}
-
-function write(promise: Promise<void>): void {
-  promise.catch(() => {
-    // The preferences report their own failed writes; the choice holds for this run.
-  });
 }
 
 /** The VPN's profiles, the reseller's policy and the connection state machine over the tunnel channel. */
@@ -73,10 +69,10 @@ export class VpnController extends ChangeNotifier {
   }
 
   saveVpnProfiles(): void {
-    write(this.secure.setString(KEYS.profiles, vpnProfilesToJson(this.profiles)));
-    if (this.prefs.containsKey(KEYS.profiles)) write(this.prefs.remove(KEYS.profiles));
-    write(this.prefs.setInt(KEYS.selected, this.selected));
-    write(this.prefs.setBool(KEYS.onStart, this.onStart));
+    startWrite(this.secure.setString(KEYS.profiles, vpnProfilesToJson(this.profiles)));
+    if (this.prefs.containsKey(KEYS.profiles)) startWrite(this.prefs.remove(KEYS.profiles));
+    startWrite(this.prefs.setInt(KEYS.selected, this.selected));
+    startWrite(this.prefs.setBool(KEYS.onStart, this.onStart));
     this.notifyListeners();
   }
 
@@ -115,7 +111,7 @@ export class VpnController extends ChangeNotifier {
       // A status that could not be read is asked again at the next tick; only answers count.
       return;
     }
-    const map = typeof status === 'object' && status !== null ? (status as Record<string, unknown>) : {};
+    const map = isJsonObject(status) ? status : {};
     if (map.up !== true) {
       this.setVpnState('off', true);
       return;
@@ -146,8 +142,8 @@ export class VpnController extends ChangeNotifier {
   async applyVpnPolicy(allowed: boolean, fetch: ManagedVpnFetch, stamp: string | undefined, own: boolean): Promise<void> {
     this.allowed = allowed;
     this.own = own;
-    write(this.prefs.setBool(KEYS.allowed, allowed));
-    write(this.prefs.setBool(KEYS.own, own));
+    startWrite(this.prefs.setBool(KEYS.allowed, allowed));
+    startWrite(this.prefs.setBool(KEYS.own, own));
     if (!allowed) {
       if (this.state !== 'off') await this.disconnectVpn();
       this.notifyListeners();
@@ -161,7 +157,7 @@ export class VpnController extends ChangeNotifier {
         this.selected = 0;
       }
       this.stamp = undefined;
-      write(this.prefs.remove(KEYS.stamp));
+      startWrite(this.prefs.remove(KEYS.stamp));
       this.saveVpnProfiles();
       return;
     }
@@ -184,7 +180,7 @@ export class VpnController extends ChangeNotifier {
       this.profiles = [...this.profiles.filter((p) => !p.managed), { name, config, managed: true }];
       this.selected = this.profiles.length - 1;
       this.stamp = stamp;
-      write(this.prefs.setString(KEYS.stamp, stamp));
+      startWrite(this.prefs.setString(KEYS.stamp, stamp));
       this.saveVpnProfiles();
       if (wasActive) await this.connectVpn(true);
     } catch {

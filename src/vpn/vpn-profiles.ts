@@ -1,3 +1,5 @@
+import { isJsonObject } from '../content/json-value.ts';
+
 export interface VpnProfile {
   readonly name: string;
   readonly config: string;
@@ -18,7 +20,7 @@ export function vpnProfilesFromJson(text: string | undefined): VpnProfile[] {
   }
   if (!Array.isArray(value)) return [];
   return value.map((entry: unknown) => {
-    const map = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {};
+    const map = isJsonObject(entry) ? entry : {};
     return {
       name: typeof map.name === 'string' ? map.name : String(map.name ?? ''),
       config: typeof map.config === 'string' ? map.config : String(map.config ?? ''),

@@ -7,9 +7,11 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startHost } from '../e2e/support/host.ts';
+import { seed, waitForTestHandle } from '../e2e/support/test-handle.ts';
 import { buildReason } from '../scripts/lib/freshness.mjs';
 import { startXtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
+import { median } from './support/timings.ts';
 
 declare global {
   interface Window {
@@ -19,11 +21,6 @@ declare global {
 
 const LIVE = 300_000;
 const RUNS = 5;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 function spread(values: number[]): string {
   return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
@@ -80,12 +77,9 @@ try {
 
   const page = await browser.newPage();
   await page.goto(host.url);
-  await page.waitForFunction(() => window.__moravineTest !== undefined);
+  await waitForTestHandle(page);
   const source = { kind: 'multi', parts: [{ name: 'Bench', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } }] };
-  await page.evaluate(
-    (text) => window.__moravineTest!.platform.channels.invoke('platform/test', 'seedSecure', { values: { source: { type: 'string', value: text } } }),
-    JSON.stringify(source),
-  );
+  await seed(page, 'seedSecure', { source: { type: 'string', value: JSON.stringify(source) } });
   await page.reload();
   await page.waitForFunction(() => window.__moravineTest?.app.store.ready === true, null, { timeout: 120_000 });
 

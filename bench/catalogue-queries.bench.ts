@@ -9,6 +9,8 @@ import { lockedCategoriesKey, raiseCatalogueVersion, writeCatalogueList } from '
 import { categoryItems, visibleItems } from '../src/content/catalogue-queries.ts';
 import type { ContentItem } from '../src/content/content-item.ts';
 import { setItemSortMode } from '../src/content/sort-filter.ts';
+import { seededRandom } from './support/seeded-random.ts';
+import { median } from './support/timings.ts';
 
 const ITEMS = 300_000;
 const CATEGORIES = 400;
@@ -19,25 +21,8 @@ const RUNS = 7;
 const MAX_FIRST_TO_REFERENCE = 2;
 const MAX_REPEAT_TO_FIRST = 1 / 50;
 
-/** A small deterministic generator, so every run sorts the same names. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const WORDS = ['Sport', 'news', 'الجزيرة', 'Cinema', 'قناة', 'Россия', 'kids', 'Music', 'ART', 'documentary', 'Family'];
 const TAGS = ['', ' HD', ' FHD', ' 4K', ' SD'];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function time<T>(run: () => T): { ms: number; result: T } {
   const started = performance.now();
@@ -56,7 +41,7 @@ function referenceFilterAndSort(items: readonly ContentItem[], keep: (item: Cont
 const test = await createTestStore();
 try {
   const store = test.store;
-  const next = random(20_240_612);
+  const next = seededRandom(20_240_612);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const fixture = catalogueFixture(store, ['Home', 'Friend']);
   const categories: FixtureCategory[] = Array.from({ length: CATEGORIES }, (_, i) => ({

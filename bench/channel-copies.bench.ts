@@ -7,30 +7,20 @@ import { computeChannelCopies } from '../src/content/channel-copies.ts';
 import { parseChannelQuality } from '../src/content/channel-quality.ts';
 import { createContentItem, type ContentItem } from '../src/content/content-item.ts';
 import { type CopyRecords, groupChannelCopies } from '../src/content/copy-groups-task.ts';
+import { seededRandom } from './support/seeded-random.ts';
+import { median } from './support/timings.ts';
 
 const CHANNELS = 100_000;
 const WARM_UP_RUNS = 2;
 const RUNS = 7;
 const MAX_RATIO_TO_REFERENCE = 3;
 
-/** A small deterministic generator, so every run groups the same list. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const WORDS = ['Sport', 'News', 'Cinema', 'Kids', 'Music', 'الجزيرة', 'قناة', 'Россия', 'Первый', 'Documentary', 'beIN', 'TRT'];
 const TAGS = ['', ' HD', ' FHD', ' 4K', ' SD', ' ᴴᴰ', ' ᶠᴴᴰ', ' HEVC', ' FHD (backup)', ' 1080p', ' 720p'];
 
 /** About three copies a channel, as panels list them: a prefix, a name, a number, a tag. */
 function generateChannels(count: number): ContentItem[] {
-  const next = random(20_240_611);
+  const next = seededRandom(20_240_611);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const channels: ContentItem[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -40,11 +30,6 @@ function generateChannels(count: number): ContentItem[] {
     channels.push(createContentItem({ id: String(100 + i), name, type: 'live', categoryId: String(base % 50), streamUrl }));
   }
   return channels;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const channels = generateChannels(CHANNELS);

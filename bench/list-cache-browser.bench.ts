@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { startHost } from '../e2e/support/host.ts';
 import { onPath } from '../scripts/lib/freshness.mjs';
 import type { ListCacheStep, StepTiming } from './pages/list-cache-page.ts';
-import { median } from './support/movie-catalogue.ts';
+import { median } from './support/timings.ts';
 
 const ITEMS = 300_000;
 const CATEGORIES = 900;

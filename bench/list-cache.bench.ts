@@ -5,7 +5,8 @@ import { performance } from 'node:perf_hooks';
 import { createTestStore } from '../test/support/test-store.ts';
 import { decodeListCache, encodeListCache } from '../src/content/list-cache-format.ts';
 import { listCacheDir, readListCache, writeListCache } from '../src/content/list-cache.ts';
-import { CATALOGUE_KEY as KEY, median, movieCatalogue } from './support/movie-catalogue.ts';
+import { CATALOGUE_KEY as KEY, movieCatalogue } from './support/movie-catalogue.ts';
+import { median } from './support/timings.ts';
 import { utf8Decode, utf8Encode } from '../src/platform/encoding/utf8.ts';
 import { joinPath } from '../src/platform/files/index.ts';
 

@@ -11,7 +11,9 @@ import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startHost, type RunningHost } from '../e2e/support/host.ts';
+import { seed, waitForTestHandle } from '../e2e/support/test-handle.ts';
 import { buildReason, onPath, ROOT } from '../scripts/lib/freshness.mjs';
+import { median } from './support/timings.ts';
 
 const SIZES = [1_000, 100_000] as const;
 const PAINT_RUNS = 7;
@@ -64,12 +66,9 @@ async function openScreen(browser: Browser, count: number, playlistUrl: string):
   // tsx names the inner functions of the page scripts below with a helper the page lacks.
   await page.addInitScript('window.__name = (f) => f');
   await page.goto(host.url);
-  await page.waitForFunction(() => window.__moravineTest !== undefined);
+  await waitForTestHandle(page);
   const source = JSON.stringify({ kind: 'multi', parts: [{ name: 'Bench', source: { kind: 'm3u', url: playlistUrl } }] });
-  await page.evaluate(
-    (text) => window.__moravineTest!.platform.channels.invoke('platform/test', 'seedSecure', { values: { source: { type: 'string', value: text } } }),
-    source,
-  );
+  await seed(page, 'seedSecure', { source: { type: 'string', value: source } });
   await page.reload();
   await page.waitForFunction(
     (n) => window.__moravineTest?.app.store.ready === true && window.__moravineTest.app.store.itemsByType.get('live')?.length === n,
@@ -171,8 +170,6 @@ function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
-
-const median = (values: number[]): number => quantile(values, 0.5);
 
 const executablePath = onPath('chromium');
 if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');

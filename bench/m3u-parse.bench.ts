@@ -4,6 +4,8 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parseM3u } from '../src/content/m3u-parser.ts';
+import { seededRandom } from './support/seeded-random.ts';
+import { median } from './support/timings.ts';
 
 const ENTRIES = 300_000;
 const WARM_UP_RUNS = 2;
@@ -11,18 +13,6 @@ const RUNS = 7;
 const MAX_RATIO_TO_REFERENCE = 1.5;
 const MIN_SPEED_UP_OVER_PACKAGE = 3;
 const PACKAGE = 'iptv-playlist-parser';
-
-/** A small deterministic generator, so every run parses the same text. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const NAMES = ['Sport Plus', 'الجزيرة الوثائقية', 'Россия 24', 'News World', 'Cinema Classic', 'قناة الأطفال', 'Первый канал'];
 const GROUPS = ['UK | Entertainment', 'AR | أخبار', 'RU | Новости', 'Sports, Live', 'VOD | Action', 'Series | Drama'];
@@ -33,7 +23,7 @@ const QUALITIES = ['', ' HD', ' FHD', ' 4K'];
  * every 200 entries, every tenth entry with an "#EXTGRP:" line.
  */
 function generateList(entries: number): string {
-  const next = random(20_240_611);
+  const next = seededRandom(20_240_611);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const parts: string[] = ['#EXTM3U x-tvg-url="http://epg.provider.test/guide.xml.gz"\n'];
   let group = '';
@@ -88,11 +78,6 @@ function parseFunctionOf(value: unknown): ((text: string) => unknown) | null {
   if (typeof value !== 'object' || value === null) return null;
   const parse: unknown = (value as { parse?: unknown }).parse;
   return typeof parse === 'function' ? (text: string) => (parse as (text: string) => unknown)(text) : null;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 /**

@@ -11,6 +11,7 @@ import { onPath } from '../scripts/lib/freshness.mjs';
 import { ensureMedia } from '../test/peers/media/generate-media.ts';
 import { LIVE_ID_BASE } from '../test/peers/xtream/catalogue.ts';
 import { startXtreamProvider } from '../test/peers/xtream/provider.ts';
+import { median, medianAndSpread } from './support/timings.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGES_OUT = join(ROOT, '.cache', 'bench', 'zapping-fixtures');
@@ -75,11 +76,6 @@ async function zaps(browser: Browser, pageUrl: string, urls: readonly [string, s
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 const executablePath = onPath('chromium');
 if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
 
@@ -102,12 +98,10 @@ try {
   const cold: number[] = [];
   for (let run = 0; run < RUNS; run += 1) cold.push(await coldOpen(browser, pageUrl, urls[run % 2]!));
   const warm = await zaps(browser, pageUrl, urls, RUNS);
-  const line = (values: number[]): string =>
-    `median ${median(values).toFixed(0).padStart(4)} ms (spread ${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
   const ratio = median(warm) / median(cold);
   failed = ratio > MAX_RATIO;
-  console.log(`cold open ${line(cold)}`);
-  console.log(`zap       ${line(warm)}  ${ratio.toFixed(2)}× (at most ${MAX_RATIO}×) ${failed ? 'TOO SLOW' : 'ok'}`);
+  console.log(`cold open ${medianAndSpread(cold)}`);
+  console.log(`zap       ${medianAndSpread(warm)}  ${ratio.toFixed(2)}× (at most ${MAX_RATIO}×) ${failed ? 'TOO SLOW' : 'ok'}`);
 } finally {
   await browser.close();
   await Promise.all([host.stop(), provider.close()]);

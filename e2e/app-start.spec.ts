@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from './support/host.ts';
+import { seed } from './support/test-handle.ts';
 
 let host: RunningHost;
 test.beforeEach(async () => {
@@ -12,7 +13,6 @@ test.afterEach(async () => {
 const ARABIC = /[\u0600-\u06FF]/;
 
 interface TestHandle {
-  platform: { channels: { invoke(channel: string, method: string, args?: unknown): Promise<unknown> } };
   setLanguage(code: string): void;
 }
 
@@ -31,13 +31,6 @@ async function recordStartupStatus(page: Page): Promise<void> {
 
 const statuses = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
-
-async function seedPrefs(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate(
-    (v) => (window as unknown as { __moravineTest: TestHandle }).__moravineTest.platform.channels.invoke('platform/test', 'seedPrefs', { values: v }),
-    values,
-  );
-}
 
 test.describe('on an Arabic system', () => {
   test.use({ locale: 'ar-IQ' });
@@ -62,7 +55,7 @@ test.describe('on an Arabic system', () => {
 test('in English the start-up and welcome pages show no Arabic text, and setLanguage turns them back', async ({ page }) => {
   await page.goto(host.url);
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
-  await seedPrefs(page, { lang: { type: 'string', value: 'en' } });
+  await seed(page, 'seedPrefs', { lang: { type: 'string', value: 'en' } });
   await recordStartupStatus(page);
   await page.reload();
   await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();

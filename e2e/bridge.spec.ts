@@ -8,6 +8,7 @@ import { build } from 'vite';
 import type { Platform } from '../src/platform/platform.ts';
 import type { BridgeFixture } from './fixtures/bridge/bridge-fixture.ts';
 import { startHost, type RunningHost } from './support/host.ts';
+import { waitForTestHandle } from './support/test-handle.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -16,7 +17,7 @@ type TestWindow = Window & { __moravineTest?: { platform: Platform }; bridgeFixt
 /** Opens the app and waits for the platform handle that test mode exposes. */
 async function openApp(page: Page, host: RunningHost): Promise<void> {
   await page.goto(host.url);
-  await page.waitForFunction(() => (window as TestWindow).__moravineTest !== undefined);
+  await waitForTestHandle(page);
 }
 
 const hosts: RunningHost[] = [];
@@ -116,7 +117,7 @@ test.describe('browser services', () => {
     await openApp(page, running);
     // Browsers let a script close only a window that a script opened.
     const [popup] = await Promise.all([page.waitForEvent('popup'), page.evaluate((url) => void window.open(url), running.url)]);
-    await popup.waitForFunction(() => (window as TestWindow).__moravineTest !== undefined);
+    await waitForTestHandle(popup);
     const closed = popup.waitForEvent('close');
     // Not awaited in the page: the window is gone before the promise would settle.
     await popup.evaluate(() => {

@@ -3,10 +3,10 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { startHost, type RunningHost } from './support/host.ts';
+import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 interface StoreView {
   app: { store: { ready: boolean; itemsByType: Map<string, readonly unknown[]> } };
-  platform: { channels: { invoke(channel: string, method: string, args?: unknown): Promise<unknown> } };
 }
 
 const LIVE = 100_000;
@@ -40,18 +40,12 @@ test('100,000 live channels load into the store and come back from the cache aft
   const first = await startHost();
   hosts.push(first);
   await page.goto(first.url);
-  await page.waitForFunction(() => (window as unknown as { __moravineTest?: StoreView }).__moravineTest !== undefined);
+  await waitForTestHandle(page);
   const source = {
     kind: 'multi',
     parts: [{ name: 'Stand-in', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } }],
   };
-  await page.evaluate(
-    (text) =>
-      (window as unknown as { __moravineTest: StoreView }).__moravineTest.platform.channels.invoke('platform/test', 'seedSecure', {
-        values: { source: { type: 'string', value: text } },
-      }),
-    JSON.stringify(source),
-  );
+  await seed(page, 'seedSecure', { source: { type: 'string', value: JSON.stringify(source) } });
   await openApp(page, first);
   expect(await liveCount(page)).toBe(LIVE);
   const asked = liveStreamRequests();

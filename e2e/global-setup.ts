@@ -4,11 +4,10 @@ import { join } from 'node:path';
 import { bin, buildReason, newestMtime, ROOT } from '../scripts/lib/freshness.mjs';
 import { capture } from '../scripts/lib/run.mjs';
 import { ensureMedia } from '../test/peers/media/generate-media.ts';
-import { HOST_DATA_ROOT } from './support/host.ts';
+import { FIXTURES_DIR, HOST_DATA_ROOT } from './support/host.ts';
 
 const OUT = join(ROOT, 'e2e', '.out');
 const FIXTURES_CONFIG = join(ROOT, 'e2e', 'fixtures', 'vite.config.ts');
-const FIXTURES_OUT = join(OUT, 'fixtures');
 const FIXTURES_STAMP = join(OUT, 'fixtures.stamp');
 
 const LOCKED_RETRY_MS = 2_000;
@@ -40,7 +39,7 @@ async function buildApps(): Promise<void> {
   const fixtures = existsSync(FIXTURES_CONFIG) ? fixturesReason() : undefined;
   if (fixtures) {
     await rm(FIXTURES_STAMP, { force: true });
-    await viteBuild('the test pages', fixtures, ['--config', FIXTURES_CONFIG, '--outDir', FIXTURES_OUT, '--emptyOutDir']);
+    await viteBuild('the test pages', fixtures, ['--config', FIXTURES_CONFIG, '--outDir', FIXTURES_DIR, '--emptyOutDir']);
     await writeFile(FIXTURES_STAMP, new Date().toISOString());
   }
 }

@@ -2,16 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import type { PrefValue } from '../src/platform/wire/prefs.ts';
 import { startOpenMeteo, type OpenMeteo } from '../test/peers/open-meteo/open-meteo.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { HOST_DATA_ROOT, startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
+import { seed, waitForTestHandle } from './support/test-handle.ts';
 
-interface TestHandle {
-  platform: { channels: { invoke(channel: string, method: string, args?: unknown): Promise<unknown> } };
-}
-
-type Seed = Record<string, { type: string; value: unknown }>;
+type Seed = Record<string, PrefValue>;
 
 const DAY_S = 86_400;
 const BAGHDAD = { name: 'Baghdad', country: 'Iraq', lat: 33.34058, lon: 44.40088 };
@@ -48,17 +46,10 @@ test.afterEach(async () => {
   await host.stop();
 });
 
-async function seed(page: Page, method: 'seedPrefs' | 'seedSecure', values: Seed): Promise<void> {
-  await page.evaluate(
-    ([m, v]) => (window as unknown as { __moravineTest: TestHandle }).__moravineTest.platform.channels.invoke('platform/test', m, { values: v }),
-    [method, values] as const,
-  );
-}
-
 /** A box that has seen the welcome pages, with these playlists saved; the home screen once started. */
 async function startOnHome(page: Page, playlists: readonly unknown[], prefs: Seed = {}): Promise<void> {
   await page.goto(host.url);
-  await page.waitForFunction(() => (window as unknown as { __moravineTest?: unknown }).__moravineTest !== undefined);
+  await waitForTestHandle(page);
   await seed(page, 'seedPrefs', { seen_device_info: { type: 'bool', value: true }, ...prefs });
   if (playlists.length > 0) await seed(page, 'seedSecure', { saved_sources: { type: 'string', value: JSON.stringify(playlists) } });
   await page.reload();

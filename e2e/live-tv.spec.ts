@@ -1,9 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import type { TestHandle } from '../src/app/test-handle.ts';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { longOk, pressBack, pressOk } from './support/keys.ts';
+import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 /** Three categories of 200 channels: the provider puts neighbours into one category. */
 const LIVE_CHANNELS = 600;
@@ -30,8 +30,6 @@ test.afterEach(async () => {
   await service.stop();
 });
 
-type HandleWindow = Window & { __moravineTest: TestHandle };
-
 const liveTv = (page: Page): Locator => page.locator('[data-screen="live"]');
 const focused = (page: Page): Locator => page.locator(':focus');
 const rows = (page: Page): Locator => liveTv(page).locator('[data-channel-row]');
@@ -48,19 +46,13 @@ async function press(page: Page, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'A
 /** The playlist as the playlists manager saves and selects it, for the tests that do not go through it. */
 async function startWithPlaylist(page: Page): Promise<void> {
   await page.goto(host.url);
-  await page.waitForFunction(() => (window as Partial<HandleWindow>).__moravineTest !== undefined);
+  await waitForTestHandle(page);
   const source = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
-  const values = {
+  await seed(page, 'seedSecure', {
     saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
     source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
-  };
-  await page.evaluate(async (v) => {
-    const { platform } = (window as unknown as HandleWindow).__moravineTest;
-    await platform.channels.invoke('platform/test', 'seedSecure', { values: v });
-    await platform.channels.invoke('platform/test', 'seedPrefs', {
-      values: { selected_sources: { type: 'stringList', value: ['l:1'] } },
-    });
-  }, values);
+  });
+  await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] } });
   await page.reload();
   await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
 }

@@ -1,13 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startMediaServer, type MediaServer } from '../test/peers/media/media-server.ts';
 import { MEDIA_PARAMS } from '../test/peers/media/generate-media.ts';
 import type { Media3Fixture, PlayerLog } from './fixtures/media3-fixture.tsx';
-import { startHost, type RunningHost } from './support/host.ts';
+import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 
-const FIXTURES = join(import.meta.dirname, '.out', 'fixtures');
 const USER_AGENT = 'VLC/3.0.20 LibVLC/3.0.20';
 const PLAY_TIMEOUT_MS = 15_000;
 
@@ -20,7 +18,7 @@ let redirector: Server;
 let redirectUrl: string;
 
 test.beforeAll(async () => {
-  [host, media] = await Promise.all([startHost({ appDir: FIXTURES }), startMediaServer()]);
+  [host, media] = await Promise.all([startHost({ appDir: FIXTURES_DIR }), startMediaServer()]);
   redirector = createServer((req, res) => {
     const path = (req.url ?? '/').replace(/^\/r\//, '');
     res.writeHead(302, { location: media.url + path }).end();

@@ -1,15 +1,12 @@
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from './support/host.ts';
+import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
-
-const FIXTURES = join(import.meta.dirname, '.out', 'fixtures');
 
 // Each test gets its own host: the PIN and the locks are saved in its data folder.
 let host: RunningHost;
 
 test.beforeEach(async () => {
-  host = await startHost({ appDir: FIXTURES });
+  host = await startHost({ appDir: FIXTURES_DIR });
 });
 
 test.afterEach(async () => {

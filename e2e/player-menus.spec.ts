@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_PARAMS } from '../test/peers/media/generate-media.ts';
 import { startMediaServer, type MediaServer } from '../test/peers/media/media-server.ts';
@@ -6,10 +5,9 @@ import { episodesOf, seriesAt, VOD_ID_BASE } from '../test/peers/xtream/catalogu
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { PlayQueueEntry } from '../src/player/play-queue.ts';
 import type { PlayerFixture, PlayerRequest } from './fixtures/player-fixture.tsx';
-import { startHost, type RunningHost } from './support/host.ts';
+import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
 
-const FIXTURES = join(import.meta.dirname, '.out', 'fixtures');
 const PLAY_TIMEOUT_MS = 15_000;
 /** The controls hide 7 s after the last key; a little more for the frame that removes them. */
 const HIDE_WAIT_MS = 9_000;
@@ -21,7 +19,7 @@ let provider: XtreamProvider;
 let media: MediaServer;
 
 test.beforeAll(async () => {
-  [host, provider, media] = await Promise.all([startHost({ appDir: FIXTURES }), startXtreamProvider(), startMediaServer()]);
+  [host, provider, media] = await Promise.all([startHost({ appDir: FIXTURES_DIR }), startXtreamProvider(), startMediaServer()]);
 });
 
 test.afterAll(async () => {

@@ -1,14 +1,12 @@
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_PARAMS } from '../test/peers/media/generate-media.ts';
 import { LIVE_ID_BASE, VOD_ID_BASE } from '../test/peers/xtream/catalogue.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { ContentItemFields } from '../src/content/content-item.ts';
 import type { PlayerFixture, PlayerRequest } from './fixtures/player-fixture.tsx';
-import { startHost, type RunningHost } from './support/host.ts';
+import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
 
-const FIXTURES = join(import.meta.dirname, '.out', 'fixtures');
 const USER_AGENT = 'VLC/3.0.20 LibVLC/3.0.20';
 const PLAY_TIMEOUT_MS = 15_000;
 const VIEWPORT = { width: 1280, height: 720 };
@@ -19,7 +17,7 @@ let host: RunningHost;
 let provider: XtreamProvider;
 
 test.beforeAll(async () => {
-  [host, provider] = await Promise.all([startHost({ appDir: FIXTURES }), startXtreamProvider()]);
+  [host, provider] = await Promise.all([startHost({ appDir: FIXTURES_DIR }), startXtreamProvider()]);
 });
 
 test.afterAll(async () => {

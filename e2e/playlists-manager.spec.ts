@@ -8,6 +8,7 @@ import { startDeviceService, type DeviceService } from '../test/peers/device-ser
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
+import { seed } from './support/test-handle.ts';
 
 /** 2031-03-09 12:00 UTC: the account's end, shown in the box's local time (UTC here). */
 const EXPIRES_AT_S = Date.UTC(2031, 2, 9, 12) / 1000;
@@ -198,14 +199,6 @@ const FILE_LIST = [
   '',
 ].join('\n');
 
-async function seedSecure(page: Page, values: Record<string, string>): Promise<void> {
-  const typed = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, { type: 'string', value }]));
-  await page.evaluate(
-    (v) => (window as unknown as { __moravineTest: TestHandle }).__moravineTest.platform.channels.invoke('platform/test', 'seedSecure', { values: v }),
-    typed,
-  );
-}
-
 test.describe('with a plain M3U list on the network', () => {
   let list: { url: string; close(): Promise<void> };
   test.beforeAll(async () => {
@@ -255,13 +248,12 @@ test.describe('with a plain M3U list on the network', () => {
     const fileUrl = `file://${join(folder, 'family.m3u')}`;
     await page.goto(host.url);
     await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
-    await seedSecure(page, {
-      saved_sources: JSON.stringify([
-        { id: 'l:1', name: 'Family', source: { kind: 'm3u', url: fileUrl } },
-        { id: 'l:2', name: 'Panel', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } },
-        { id: 'l:3', name: 'Link', source: { kind: 'm3u', url: list.url } },
-      ]),
-    });
+    const saved = [
+      { id: 'l:1', name: 'Family', source: { kind: 'm3u', url: fileUrl } },
+      { id: 'l:2', name: 'Panel', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } },
+      { id: 'l:3', name: 'Link', source: { kind: 'm3u', url: list.url } },
+    ];
+    await seed(page, 'seedSecure', { saved_sources: { type: 'string', value: JSON.stringify(saved) } });
     await openManager(page);
     const rows = sources(page).locator('[role="checkbox"]');
     // The start-up sync moved the two playlists that have an address to the device service.

@@ -1,14 +1,11 @@
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from './support/host.ts';
+import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk, type BackKey } from './support/keys.ts';
-
-const FIXTURES = join(import.meta.dirname, '.out', 'fixtures');
 
 let host: RunningHost;
 
 test.beforeAll(async () => {
-  host = await startHost({ appDir: FIXTURES });
+  host = await startHost({ appDir: FIXTURES_DIR });
 });
 
 test.afterAll(async () => {

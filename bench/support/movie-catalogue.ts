@@ -42,8 +42,3 @@ export function movieCatalogue(itemCount: number, categoryCount: number): { cate
   }
   return { categories, items };
 }
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}

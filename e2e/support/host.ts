@@ -8,6 +8,8 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** Data folders of the hosts that tests start; the global setup empties it before each run. */
 export const HOST_DATA_ROOT = join(ROOT, 'e2e', '.out', 'hosts');
+/** The test pages that the global setup builds, for `appDir`. */
+export const FIXTURES_DIR = join(ROOT, 'e2e', '.out', 'fixtures');
 
 const START_TIMEOUT_MS = 20_000;
 const STOP_TIMEOUT_MS = 10_000;

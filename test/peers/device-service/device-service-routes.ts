@@ -13,7 +13,7 @@ import { sessionRoutes } from './session-routes.ts';
 export { requireCommonBody, requireSession, requireText, invalid } from './service-checks.ts';
 
 /** The alphabet of Restore Keys: no 0, 1, I or O, which read alike. */
-export const RESTORE_KEY_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+const RESTORE_KEY_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 
 /** The service's endpoints by name (the part after "/device-api/"). */
 export const deviceServiceRoutes: Record<string, RouteHandler> = {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createPeerDelays } from '../../support/peer-delays.ts';
 import { deviceServiceRoutes } from './device-service-routes.ts';
 import {
   ServiceError,
@@ -89,7 +90,7 @@ export async function startDeviceService(options: DeviceServiceOptions = {}): Pr
   const delays = new Map<string, number[]>();
   const files = new Map<string, { body: Buffer; status: number; contentType: string }>();
   /** Waiting delays: stopping the service ends them at once. */
-  const waits = new Map<NodeJS.Timeout, () => void>();
+  const waiting = createPeerDelays();
 
   const takeNext = <T>(queues: Map<string, T[]>, endpoint: string): T | undefined => queues.get(endpoint)?.shift();
 
@@ -101,13 +102,7 @@ export async function startDeviceService(options: DeviceServiceOptions = {}): Pr
 
     const delay = takeNext(delays, endpoint);
     if (delay !== undefined) {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          waits.delete(timer);
-          resolve();
-        }, delay);
-        waits.set(timer, resolve);
-      });
+      await waiting.wait(delay);
       if (res.destroyed) return;
     }
     const failure = takeNext(failures, endpoint);
@@ -190,11 +185,7 @@ export async function startDeviceService(options: DeviceServiceOptions = {}): Pr
     bodiesOf: (endpoint) =>
       requests.filter((r) => r.endpoint === endpoint && isObject(r.body)).map((r) => r.body as Record<string, unknown>),
     stop: async () => {
-      for (const [timer, resolve] of waits) {
-        clearTimeout(timer);
-        resolve();
-      }
-      waits.clear();
+      waiting.releaseAll();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

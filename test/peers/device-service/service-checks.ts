@@ -29,7 +29,7 @@ export function requireCommonBody({ body, state }: RouteRequest): ServiceDevice 
 const COMMON_KEYS = ['device_id', 'token', 'identity_version', 'content_epoch', 'native_mac', 'otp', 'app_version'];
 
 /** The keys of the body begin with exactly these, in this order. */
-export function requireLeadingKeys(body: Record<string, unknown>, keys: readonly string[]): void {
+function requireLeadingKeys(body: Record<string, unknown>, keys: readonly string[]): void {
   const leading = Object.keys(body).slice(0, keys.length);
   if (leading.join(',') !== keys.join(',')) throw invalid();
 }

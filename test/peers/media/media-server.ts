@@ -1,9 +1,8 @@
-import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, sep } from 'node:path';
-import { ensureMedia, MEDIA_FILES, MEDIA_PARAMS, type MediaPaths } from './generate-media.ts';
+import { ensureMedia, MEDIA_FILES, type MediaPaths } from './generate-media.ts';
+import { sendLiveLoop, sendMediaFile } from './media-responses.ts';
 
 export interface MediaRequest {
   readonly method: string;
@@ -32,18 +31,9 @@ export interface MediaServer {
 export interface MediaServerOptions {
   /** Seconds of the live stream sent at once when a client connects, as IPTV servers do. */
   liveBurstSeconds?: number;
+  /** Lets pages of any origin read the media (Range included), as some providers' servers do. */
+  cors?: boolean;
 }
-
-const TYPES: Record<string, string> = {
-  '.m3u8': 'application/vnd.apple.mpegurl',
-  '.ts': 'video/mp2t',
-  '.mp4': 'video/mp4',
-  '.vtt': 'text/vtt; charset=utf-8',
-  '.srt': 'application/x-subrip; charset=utf-8',
-};
-
-const LIVE_TICK_MS = 50;
-const TS_PACKET_BYTES = 188;
 
 /**
  * Serves the generated media on 127.0.0.1 with Range support, and `/live.ts`: the clip looped
@@ -53,8 +43,6 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   const media = await ensureMedia();
   const root = await realpath(media.dir);
   const clip = await readFile(media.clip);
-  const bytesPerTick = alignToPacket((clip.length / MEDIA_PARAMS.liveSeconds) * (LIVE_TICK_MS / 1000));
-  const burstBytes = alignToPacket((clip.length / MEDIA_PARAMS.liveSeconds) * (options.liveBurstSeconds ?? 1));
 
   const requests: MediaRequest[] = [];
   const live = new Set<ServerResponse>();
@@ -69,20 +57,8 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     liveOpened += 1;
     liveChanged();
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
-    let offset = 0;
-    const send = (bytes: number): void => {
-      while (bytes > 0) {
-        const n = Math.min(bytes, clip.length - offset);
-        res.write(clip.subarray(offset, offset + n));
-        offset = (offset + n) % clip.length;
-        bytes -= n;
-      }
-    };
-    send(burstBytes);
-    // Paced by the clock, not by drain: a client that stops reading just lets the socket buffer fill.
-    const timer = setInterval(() => send(bytesPerTick), LIVE_TICK_MS);
+    sendLiveLoop(res, clip, options.liveBurstSeconds ?? 1);
     res.once('close', () => {
-      clearInterval(timer);
       live.delete(res);
       liveChanged();
     });
@@ -97,6 +73,14 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (options.cors === true) {
+      res.setHeader('access-control-allow-origin', '*');
+      res.setHeader('access-control-expose-headers', 'content-length, content-range');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { 'access-control-allow-headers': 'range' }).end();
+        return;
+      }
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -107,32 +91,7 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       else serveLive(res);
       return;
     }
-    const file = await confined(root, path);
-    if (file === undefined) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
-    const size = file.size;
-    const headers: Record<string, string | number> = {
-      'content-type': TYPES[extname(file.path)] ?? 'application/octet-stream',
-      'accept-ranges': 'bytes',
-    };
-    const range = parseRange(req.headers.range, size);
-    if (range === 'invalid') {
-      res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
-      return;
-    }
-    const [start, end] = range ?? [0, size - 1];
-    if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
-    headers['content-length'] = size === 0 ? 0 : end - start + 1;
-    res.writeHead(range ? 206 : 200, headers);
-    if (req.method === 'HEAD' || size === 0) {
-      res.end();
-      return;
-    }
-    const stream = createReadStream(file.path, { start, end });
-    res.once('close', () => stream.destroy());
-    stream.pipe(res);
+    await sendMediaFile(req, res, root, path);
   }
 
   await new Promise<void>((resolve, reject) => {
@@ -181,39 +140,4 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       });
     },
   };
-}
-
-function alignToPacket(bytes: number): number {
-  return Math.max(TS_PACKET_BYTES, Math.round(bytes / TS_PACKET_BYTES) * TS_PACKET_BYTES);
-}
-
-/** The regular file `urlPath` names inside `root`, or undefined (also for anything that escapes it). */
-async function confined(root: string, urlPath: string): Promise<{ path: string; size: number } | undefined> {
-  try {
-    const real = await realpath(join(root, urlPath));
-    if (!real.startsWith(root + sep)) return undefined;
-    const info = await stat(real);
-    return info.isFile() ? { path: real, size: info.size } : undefined;
-  } catch {
-    // A missing file is a plain 404.
-    return undefined;
-  }
-}
-
-/** One `bytes=` range as inclusive offsets; undefined when absent or malformed (served whole). */
-export function parseRange(header: string | undefined, size: number): [number, number] | 'invalid' | undefined {
-  if (header === undefined) return undefined;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return undefined;
-  const [, from = '', to = ''] = match;
-  if (from === '' && to === '') return 'invalid';
-  if (from === '') {
-    const suffix = Number(to);
-    if (suffix === 0) return 'invalid';
-    return [Math.max(0, size - suffix), size - 1];
-  }
-  const start = Number(from);
-  if (to !== '' && Number(to) < start) return undefined;
-  if (start >= size) return 'invalid';
-  return [start, to === '' ? size - 1 : Math.min(Number(to), size - 1)];
 }

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { readFile, stat } from 'node:fs/promises';
-import { get, type ClientRequest, type IncomingMessage } from 'node:http';
+import { get, request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureMedia, MEDIA_PARAMS, type MediaPaths } from './generate-media.ts';
 import { startMediaServer, type MediaServer } from './media-server.ts';
@@ -147,5 +147,37 @@ describe('startMediaServer', () => {
     await server.waitForOpenLive(0);
     expect(server.liveConnectionsOpened()).toBe(opened);
     expect(server.requests.filter((r) => r.url === '/live.ts').length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('startMediaServer with cors', () => {
+  let server: MediaServer;
+  beforeAll(async () => {
+    server = await startMediaServer({ cors: true });
+  });
+  afterAll(() => server.close());
+
+  it('answers the preflight of a ranged read and lets a page of another origin read the range', async () => {
+    const preflight = await new Promise<IncomingMessage>((resolve, reject) => {
+      const req = httpRequest(server.urls.movie, {
+        method: 'OPTIONS',
+        headers: { origin: 'http://page.test', 'access-control-request-headers': 'range' },
+      });
+      req.once('response', (res) => {
+        res.resume();
+        resolve(res);
+      });
+      req.once('error', reject);
+      req.end();
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(preflight.headers['access-control-allow-headers']).toBe('range');
+
+    const { res, body } = await request(server.urls.movie, { origin: 'http://page.test', range: 'bytes=0-9' });
+    expect(res.statusCode).toBe(206);
+    expect(body.length).toBe(10);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-expose-headers']).toBe('content-length, content-range');
   });
 });

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { createPeerDelays } from '../../support/peer-delays.ts';
 
 /** A place the geocoding search knows, with its weather. */
 export interface StandInCity {
@@ -75,16 +76,7 @@ export async function startOpenMeteo(cities: readonly StandInCity[] = DEFAULT_CI
   const requests: OpenMeteoRequest[] = [];
   const faults = new Map<string, OpenMeteoFault>();
   const sockets = new Set<Socket>();
-  const waits = new Map<NodeJS.Timeout, () => void>();
-
-  const wait = (ms: number): Promise<void> =>
-    new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        waits.delete(timer);
-        resolve();
-      }, ms);
-      waits.set(timer, resolve);
-    });
+  const delays = createPeerDelays();
 
   const forecast = (query: URLSearchParams): unknown => {
     const latitude = Number(query.get('latitude'));
@@ -145,7 +137,7 @@ export async function startOpenMeteo(cities: readonly StandInCity[] = DEFAULT_CI
     const query = new URLSearchParams(rawQuery);
     requests.push({ path, rawQuery, query });
     const fault = faults.get(path) ?? faults.get('*');
-    if (fault?.kind === 'slow') await wait(fault.ms);
+    if (fault?.kind === 'slow') await delays.wait(fault.ms);
     if (res.destroyed) return;
     if (fault?.kind === 'not-json') return send(res, 200, 'text/html; charset=utf-8', '<html><body>Bad gateway</body></html>');
     const status = fault?.kind === 'status' ? fault.status : 200;
@@ -184,11 +176,7 @@ export async function startOpenMeteo(cities: readonly StandInCity[] = DEFAULT_CI
       place.weatherCode = weatherCode;
     },
     close() {
-      for (const [timer, resolve] of waits) {
-        clearTimeout(timer);
-        resolve();
-      }
-      waits.clear();
+      delays.releaseAll();
       return new Promise<void>((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();

@@ -44,7 +44,7 @@ function base64(text: string): string {
 }
 
 /** "2024-01-02 10:30:00" in UTC, the panel's own zone. */
-export function providerTime(epochSeconds: number): string {
+function providerTime(epochSeconds: number): string {
   return new Date(epochSeconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 

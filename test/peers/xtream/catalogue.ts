@@ -62,7 +62,7 @@ export function categoryAt(kind: CatalogueKind, index: number): CategoryEntry {
 }
 
 /** The category of entry `index` among `entries`; neighbours share one, as copies of a channel do. */
-export function categoryIndexOf(index: number, entries: number): number {
+function categoryIndexOf(index: number, entries: number): number {
   return Math.floor(index / Math.ceil(entries / categoryCount(entries)));
 }
 

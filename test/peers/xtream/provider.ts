@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { createPeerDelays } from '../../support/peer-delays.ts';
 import {
   accountAnswer,
   categoriesAnswer,
@@ -130,7 +131,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
   const openByUser = new Map<string, number>();
   const sockets = new Set<Socket>();
   /** Pending delays of slow answers; closing ends them at once. */
-  const waits = new Map<NodeJS.Timeout, () => void>();
+  const delays = createPeerDelays();
   /** Serialised list answers by action and fault; they hold no account data. */
   const bodies = new Map<string, Buffer>();
   let origin = '';
@@ -142,15 +143,6 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
     },
     now: () => Math.floor(nowMs() / 1000),
   };
-
-  const wait = (ms: number): Promise<void> =>
-    new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        waits.delete(timer);
-        resolve();
-      }, ms);
-      waits.set(timer, resolve);
-    });
 
   /** The account the credentials name, or undefined for a wrong one. */
   const authorised = (username: string | null, password: string | null): AccountState | undefined => {
@@ -226,7 +218,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
 
   /** Applies a transport fault; true when the fault answered the request. */
   const transportFault = async (res: ServerResponse, fault: XtreamFault | undefined): Promise<boolean> => {
-    if (fault?.kind === 'slow' && fault.stage !== 'body') await wait(fault.ms);
+    if (fault?.kind === 'slow' && fault.stage !== 'body') await delays.wait(fault.ms);
     if (res.destroyed) return true;
     if (fault?.kind === 'status') {
       send(res, fault.status, Buffer.from(`<html><body><h1>${fault.status}</h1></body></html>`), 'text/html; charset=utf-8');
@@ -244,7 +236,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
       const half = Math.floor(body.length / 2);
       res.writeHead(200, { 'content-type': type, 'content-length': body.length });
       res.write(body.subarray(0, half));
-      await wait(fault.ms);
+      await delays.wait(fault.ms);
       if (!res.destroyed) res.end(body.subarray(half));
       return;
     }
@@ -417,11 +409,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
       username === undefined ? [...openByUser.values()].reduce((a, b) => a + b, 0) : (openByUser.get(username) ?? 0),
     close() {
       closing ??= new Promise<void>((resolve) => {
-        for (const [timer, resolveWait] of waits) {
-          clearTimeout(timer);
-          resolveWait();
-        }
-        waits.clear();
+        delays.releaseAll();
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       });

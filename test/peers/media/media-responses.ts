@@ -1,0 +1,107 @@
+import { createReadStream } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, sep } from 'node:path';
+import { MEDIA_PARAMS } from './generate-media.ts';
+
+const TYPES: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+  '.mp4': 'video/mp4',
+  '.vtt': 'text/vtt; charset=utf-8',
+  '.srt': 'application/x-subrip; charset=utf-8',
+};
+
+const LIVE_TICK_MS = 50;
+const TS_PACKET_BYTES = 188;
+
+/**
+ * Answers with the regular file `urlPath` names inside `root`, whole or the one range asked for
+ * (HEAD without the body); 404 for anything missing or outside `root`.
+ */
+export async function sendMediaFile(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string): Promise<void> {
+  const file = await confined(root, urlPath);
+  if (file === undefined) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  const { path, size } = file;
+  const headers: Record<string, string | number> = {
+    'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+    'accept-ranges': 'bytes',
+  };
+  const range = parseRange(req.headers.range, size);
+  if (range === 'invalid') {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+    return;
+  }
+  const [start, end] = range ?? [0, size - 1];
+  if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  headers['content-length'] = size === 0 ? 0 : end - start + 1;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(path, { start, end });
+  res.once('close', () => stream.destroy());
+  stream.pipe(res);
+}
+
+/**
+ * Writes the MPEG-TS `clip` to `res` looped at its own bit rate, like a live channel, with
+ * `burstSeconds` of it at once first, as IPTV servers fill a player's buffer. Ends its timer when
+ * the response closes; the caller writes the head.
+ */
+export function sendLiveLoop(res: ServerResponse, clip: Buffer, burstSeconds: number): void {
+  const bytesPerSecond = clip.length / MEDIA_PARAMS.liveSeconds;
+  const perTick = alignToPacket(bytesPerSecond * (LIVE_TICK_MS / 1000));
+  let offset = 0;
+  const send = (bytes: number): void => {
+    while (bytes > 0) {
+      const n = Math.min(bytes, clip.length - offset);
+      res.write(clip.subarray(offset, offset + n));
+      offset = (offset + n) % clip.length;
+      bytes -= n;
+    }
+  };
+  send(alignToPacket(bytesPerSecond * burstSeconds));
+  // Paced by the clock, not by drain: a client that stops reading just lets the socket buffer fill.
+  const timer = setInterval(() => send(perTick), LIVE_TICK_MS);
+  res.once('close', () => clearInterval(timer));
+}
+
+function alignToPacket(bytes: number): number {
+  return Math.max(TS_PACKET_BYTES, Math.round(bytes / TS_PACKET_BYTES) * TS_PACKET_BYTES);
+}
+
+/** The regular file `urlPath` names inside `root`, or undefined (also for anything that escapes it). */
+async function confined(root: string, urlPath: string): Promise<{ path: string; size: number } | undefined> {
+  try {
+    const real = await realpath(join(root, urlPath));
+    if (!real.startsWith(root + sep)) return undefined;
+    const info = await stat(real);
+    return info.isFile() ? { path: real, size: info.size } : undefined;
+  } catch {
+    // A missing file is a plain 404.
+    return undefined;
+  }
+}
+
+/** One `bytes=` range as inclusive offsets; undefined when absent or malformed (served whole). */
+function parseRange(header: string | undefined, size: number): [number, number] | 'invalid' | undefined {
+  if (header === undefined) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return undefined;
+  const [, from = '', to = ''] = match;
+  if (from === '' && to === '') return 'invalid';
+  if (from === '') {
+    const suffix = Number(to);
+    if (suffix === 0) return 'invalid';
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const start = Number(from);
+  if (to !== '' && Number(to) < start) return undefined;
+  if (start >= size) return 'invalid';
+  return [start, to === '' ? size - 1 : Math.min(Number(to), size - 1)];
+}

@@ -1,5 +1,6 @@
 import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
+import { waitAtMost } from '../core/wait-at-most.ts';
 import { ensureTypeLoaded } from '../content/catalogue-load.ts';
 import type { ContentType } from '../content/content-type.ts';
 import { autoSelectSources } from '../content/saved-sources.ts';
@@ -18,24 +19,6 @@ const CATALOGUE_STEPS: readonly [ContentType, string][] = [
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * Waits for the work at most `ms`; the work itself goes on. Resolves with its value, or
- * undefined after a time-out or a failure.
- */
-async function waitAtMost<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms);
-  });
-  try {
-    return await Promise.race([work, limit]);
-  } catch {
-    return undefined;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** The work the loader waits for, replaceable so that its limits can be tested with any timing. */

@@ -77,7 +77,6 @@ export function raiseCatalogueVersion(store: AppStore): void {
 }
 
 // One helper for every preference write; the lock settings still import it from here.
-export { startWrite };
 
 /** Writes one of the catalogue's lists (or removes it) and drops the cached answers. */
 export function writeCatalogueList(store: AppStore, key: string, values: Iterable<string>): void {

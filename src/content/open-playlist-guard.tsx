@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
+import { waitAtMost } from '../core/wait-at-most.ts';
 import { useAppStore } from '../core/use-store.ts';
 import { useShowSnack, type ShowSnack } from '../controls/show-snack.ts';
 import { useSnackQueue } from '../toolkit/snack-bar.tsx';
@@ -39,20 +40,6 @@ export interface GuardSteps {
 
 const defaultSteps: GuardSteps = { syncDevice, autoSelectSources };
 
-/** The answer, or false after `ms` or a failure; the timer goes either way. */
-async function answerWithin(work: Promise<boolean>, ms: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), ms);
-  });
-  try {
-    return await Promise.race([work, limit]);
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /**
  * Runs `action` once a playlist is active: at once when one is, else after a device sync and the
@@ -72,7 +59,7 @@ export async function ensureSourceThen<T>(
   try {
     home.showSnack(translate('جاري فتح القائمة...'));
     await steps.syncDevice(store);
-    opened = await answerWithin(steps.autoSelectSources(store), GUARD_SELECT_LIMIT_MS);
+    opened = (await waitAtMost(steps.autoSelectSources(store), GUARD_SELECT_LIMIT_MS)) ?? false;
   } finally {
     home.openingPlaylist = false;
     home.hideSnack();

@@ -42,6 +42,11 @@ export function writeOriginalItemSort(store: AppStore, type: ContentType): void 
   writeCatalogueText(store, itemSortKey(type), 'original');
 }
 
+/** Like `writeOriginalItemSort`, for the categories. */
+export function writeOriginalCategorySort(store: AppStore, type: ContentType): void {
+  writeCatalogueText(store, categorySortKey(type), 'original');
+}
+
 /** The multi-source of the active selection when it has two or more parts; a single playlist has no names to show. */
 export function multiPartSource(store: AppStore): MultiSource | undefined {
   const source = store.activeSource;

@@ -6,7 +6,7 @@ import { addToHistory, historyOf } from '../content/history.ts';
 import { isItemLocked } from '../content/parental-lock.ts';
 import { resumeFraction } from '../content/resume-positions.ts';
 import { hasStreamUrl, itemKey, resolveItem } from '../content/stored-items.ts';
-import { contentTypeLabel } from '../settings/settings-dialogs.tsx';
+import { contentTypeLabel } from '../content/content-type-label.ts';
 import { episodeLabel } from './episode-label.ts';
 import { savedResumeSeconds, type PlayQueueEntry } from './play-queue.ts';
 import { US_PER_SECOND } from './player-engine.ts';

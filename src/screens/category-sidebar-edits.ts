@@ -1,9 +1,10 @@
 import { updateAndNotify, type AppStore } from '../core/app-store.ts';
 import { saveHiddenCategories } from '../content/catalogue-edits.ts';
 import { applyCustomOrder } from '../content/catalogue-order.ts';
-import { categoryOrderKey, hiddenCategoryIds, writeCatalogueList, writeCatalogueText } from '../content/catalogue-prefs.ts';
+import { categoryOrderKey, hiddenCategoryIds, writeCatalogueList } from '../content/catalogue-prefs.ts';
 import { categoriesOfType, visibleCategories } from '../content/catalogue-queries.ts';
 import type { ContentType } from '../content/content-type.ts';
+import { writeOriginalCategorySort } from '../content/sort-filter.ts';
 
 /** No PIN is asked, also for a locked category: hiding withholds more, never less. */
 export function hideCategory(store: AppStore, type: ContentType, categoryId: string): void {
@@ -38,6 +39,6 @@ export function moveCategory(store: AppStore, type: ContentType, categoryId: str
   order[a] = other.id;
   order[b] = moving.id;
 
-  writeCatalogueText(store, `sort:cat:${type}`, 'original');
+  writeOriginalCategorySort(store, type);
   updateAndNotify(store, () => writeCatalogueList(store, categoryOrderKey(store, type), order));
 }

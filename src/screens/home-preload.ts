@@ -1,5 +1,6 @@
 import type { AppStore } from '../core/app-store.ts';
 import { ensureTypeLoaded } from '../content/catalogue-load.ts';
+import { contentTypes } from '../content/content-type.ts';
 import type { PlaylistSource } from '../content/playlist-source.ts';
 import type { HomeStyle } from '../device/panel-design.ts';
 
@@ -23,7 +24,7 @@ export async function preloadHome(store: AppStore, look: HomeStyle, state: HomeP
   if (!source || !ROW_LOOKS.includes(look) || state.preloadedSource === source) return;
   state.preloadedSource = source;
   state.setPreparing(true);
-  for (const type of ['live', 'movie', 'series'] as const) {
+  for (const type of contentTypes) {
     try {
       await ensureTypeLoaded(store, type);
     } catch {

@@ -9,7 +9,8 @@ import type { ContentCategory } from '../content/content-records.ts';
 import type { ContentType } from '../content/content-type.ts';
 import styles from './category-picker-dialog.module.css';
 import type { ScreenContext } from '../controls/screen-context.tsx';
-import { contentTypeLabel, DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
+import { contentTypeLabel } from '../content/content-type-label.ts';
+import { DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
 import { TickBox } from './tick-box.tsx';
 
 interface CategoryPickerProps {

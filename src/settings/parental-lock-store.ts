@@ -1,5 +1,6 @@
 import { updateAndNotify, type AppStore } from '../core/app-store.ts';
-import { lockedCategoriesKey, startWrite, writeCatalogueList } from '../content/catalogue-prefs.ts';
+import { lockedCategoriesKey, writeCatalogueList } from '../content/catalogue-prefs.ts';
+import { startWrite } from '../content/stored-items.ts';
 import type { ContentType } from '../content/content-type.ts';
 import { removeSecret, writeSecret } from '../device/device-secrets.ts';
 

@@ -1,8 +1,6 @@
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
-import { translate } from '../core/translate.ts';
-import type { ContentType } from '../content/content-type.ts';
 import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import styles from './settings-dialogs.module.css';
 
@@ -22,17 +20,6 @@ export function confirmOnOk(confirm: () => void): (event: KeyboardEvent<HTMLInpu
     event.stopPropagation();
     confirm();
   };
-}
-
-export function contentTypeLabel(type: ContentType): string {
-  switch (type) {
-    case 'live':
-      return translate('البث المباشر');
-    case 'movie':
-      return translate('الأفلام');
-    case 'series':
-      return translate('المسلسلات');
-  }
 }
 
 export interface DialogFrameProps {

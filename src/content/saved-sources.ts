@@ -42,6 +42,25 @@ export const SELECTED_SOURCES_KEY = 'selected_sources';
 
 const REMOTE_ID_PREFIX = 'r:';
 
+/** The entry id of a playlist the device service holds under `serviceId`. */
+export function remoteEntryId(serviceId: string): string {
+  return REMOTE_ID_PREFIX + serviceId;
+}
+
+/** The device service's own id of a remote entry; undefined for a local one. */
+export function serviceIdOf(entryId: string): string | undefined {
+  return entryId.startsWith(REMOTE_ID_PREFIX) ? entryId.slice(REMOTE_ID_PREFIX.length) : undefined;
+}
+
+export function isRemoteEntryId(id: string): boolean {
+  return id.startsWith(REMOTE_ID_PREFIX);
+}
+
+/** The id of an element of the stored list, when it has one. */
+export function storedSourceId(element: unknown): string | undefined {
+  return isJsonObject(element) && typeof element.id === 'string' ? element.id : undefined;
+}
+
 export function savedSourceToJson(entry: SavedSource): SavedSourceJson {
   return { id: entry.id, name: entry.name, source: entry.source.toJson() };
 }
@@ -68,7 +87,7 @@ function readLocalSources(store: AppStore): StoredSources {
   const entries: SavedSource[] = [];
   const undecodedIds: string[] = [];
   for (const element of json as unknown[]) {
-    const id = isJsonObject(element) && typeof element.id === 'string' ? element.id : undefined;
+    const id = storedSourceId(element);
     try {
       if (id === undefined || !isJsonObject(element) || typeof element.name !== 'string') {
         throw new TypeError('saved playlist: no id or name');
@@ -85,7 +104,7 @@ function readLocalSources(store: AppStore): StoredSources {
 
 function remoteSources(store: AppStore): SavedSource[] {
   return (store.deviceState?.remotePlaylists ?? []).map((remote) => ({
-    id: REMOTE_ID_PREFIX + remote.id,
+    id: remoteEntryId(remote.id),
     name: remote.name,
     source: sourceOfRemotePlaylist(remote, store.sourceServices),
     remote: true,

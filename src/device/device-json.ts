@@ -1,7 +1,5 @@
 /** A JSON object (not null, not an array). */
-export function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord as isMap } from '../platform/decode.ts';
 
 /** A non-empty text, else undefined. */
 export function nonEmptyText(value: unknown): string | undefined {

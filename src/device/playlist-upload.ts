@@ -4,15 +4,14 @@ import {
   SELECTED_SOURCES_KEY,
   isLocalSavedSource,
   m3uUrlOf,
+  remoteEntryId,
   savedSources,
+  storedSourceId,
 } from '../content/saved-sources.ts';
 import { startWrite } from '../content/stored-items.ts';
-import { isMap } from './device-json.ts';
 import { readSecret, writeSecret } from './device-secrets.ts';
 import type { DeviceSession } from './device-session.ts';
 import { deviceContentEpoch } from './with-device-session.ts';
-
-const REMOTE_ID_PREFIX = 'r:';
 
 /**
  * Moves the box's own playlists that have an M3U address to the device service, in list order;
@@ -29,7 +28,7 @@ export async function uploadLocalPlaylists(store: AppStore, session: DeviceSessi
       if (url === undefined) continue;
       try {
         const id = await store.deviceApi.requestPlaylistAdd(store.deviceIdentity, session, deviceContentEpoch(store), entry.name, url);
-        moved.set(entry.id, REMOTE_ID_PREFIX + id);
+        moved.set(entry.id, remoteEntryId(id));
       } catch {
         // The service refused or is gone: the rest stays local and the next sync offers it again.
         break;
@@ -55,6 +54,9 @@ function removeMovedPlaylists(store: AppStore, moved: ReadonlyMap<string, string
   const text = readSecret(store, SAVED_SOURCES_KEY);
   const stored: unknown = text === undefined ? [] : JSON.parse(text);
   if (!Array.isArray(stored)) return;
-  const kept = stored.filter((element: unknown) => !(isMap(element) && typeof element['id'] === 'string' && moved.has(element['id'])));
+  const kept = stored.filter((element: unknown) => {
+    const id = storedSourceId(element);
+    return id === undefined || !moved.has(id);
+  });
   startWrite(writeSecret(store, SAVED_SOURCES_KEY, JSON.stringify(kept)));
 }

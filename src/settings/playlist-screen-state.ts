@@ -5,7 +5,7 @@ import { AppError } from '../core/app-error.ts';
 import { ensureTypeLoaded } from '../content/catalogue-load.ts';
 import { MultiSource } from '../content/multi-source.ts';
 import type { PlaylistSource } from '../content/playlist-source.ts';
-import { type SavedSource, savedSources, selectedSourceIds, selectSources } from '../content/saved-sources.ts';
+import { isRemoteEntryId, type SavedSource, savedSources, selectedSourceIds, selectSources } from '../content/saved-sources.ts';
 import type { PickedFile } from '../platform/file-picker/index.ts';
 import {
   buildSourceFromForm,
@@ -23,7 +23,6 @@ import {
 import {
   copyPickedPlaylist,
   deleteSavedSource,
-  isRemoteEntryId,
   pushLocalPlaylists,
   updateRemotePlaylist,
   upsertLocalSource,

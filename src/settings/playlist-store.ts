@@ -1,7 +1,6 @@
 import { AppError } from '../core/app-error.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
-import { isJsonObject } from '../content/json-value.ts';
 import { PLAYLISTS_FOLDER } from '../content/m3u-file-url.ts';
 import type { PlaylistSource } from '../content/playlist-source.ts';
 import {
@@ -10,6 +9,8 @@ import {
   type SavedSource,
   m3uUrlOf,
   savedSourceToJson,
+  serviceIdOf,
+  storedSourceId,
 } from '../content/saved-sources.ts';
 import { startWrite } from '../content/stored-items.ts';
 import { readSecret, writeSecret } from '../device/device-secrets.ts';
@@ -22,7 +23,6 @@ import { type Files, joinPath } from '../platform/files/index.ts';
 import { defaultSourceName, importedFileName } from './playlist-form.ts';
 
 const LOCAL_ID_PREFIX = 'l:';
-const REMOTE_ID_PREFIX = 'r:';
 
 /**
  * The stored list as it stands, elements that do not decode included: changing one entry must
@@ -38,15 +38,6 @@ function storedEntries(store: AppStore): unknown[] {
     // Unreadable as JSON: nothing of it can be kept.
     return [];
   }
-}
-
-/** Held by the device service: its id there follows the prefix. */
-export function isRemoteEntryId(id: string): boolean {
-  return id.startsWith(REMOTE_ID_PREFIX);
-}
-
-function storedId(element: unknown): string | undefined {
-  return isJsonObject(element) && typeof element.id === 'string' ? element.id : undefined;
 }
 
 function writeStoredEntries(store: AppStore, entries: readonly unknown[]): void {
@@ -75,7 +66,7 @@ export function upsertLocalSource(
   editedId: string | undefined,
 ): SavedSource {
   const stored = storedEntries(store);
-  const ids = new Set(stored.map(storedId).filter((id) => id !== undefined));
+  const ids = new Set(stored.map(storedSourceId).filter((id) => id !== undefined));
   const entry: SavedSource = {
     id: editedId ?? newLocalId(ids),
     name: nameText.trim() || defaultSourceName(source),
@@ -84,7 +75,7 @@ export function upsertLocalSource(
     access: 'free',
   };
   const json = savedSourceToJson(entry);
-  const at = stored.findIndex((element) => storedId(element) === entry.id);
+  const at = stored.findIndex((element) => storedSourceId(element) === entry.id);
   const next = at < 0 ? [...stored, json] : stored.map((element, index) => (index === at ? json : element));
   writeStoredEntries(store, next);
   store.notifyListeners();
@@ -115,7 +106,7 @@ export async function updateRemotePlaylist(
   const url = m3uUrlOf(source);
   if (url === undefined) throw new AppError(translate('رابط القائمة غير صحيح'));
   const change = {
-    id: entryId.slice(REMOTE_ID_PREFIX.length),
+    id: serviceIdOf(entryId) ?? entryId,
     name: nameText.trim() || defaultSourceName(source),
     url,
     ...(code === undefined ? {} : { password: code }),
@@ -132,15 +123,15 @@ export async function updateRemotePlaylist(
  * here), then from the stored list and the stored selection.
  */
 export async function deleteSavedSource(store: AppStore, id: string, code: string | undefined): Promise<void> {
-  if (isRemoteEntryId(id)) {
-    const remoteId = id.slice(REMOTE_ID_PREFIX.length);
+  const remoteId = serviceIdOf(id);
+  if (remoteId !== undefined) {
     await withDeviceSession(store, (api, session) =>
       api.requestPlaylistDelete(store.deviceIdentity, session, deviceContentEpoch(store), remoteId, code),
     );
     await refreshRemotePlaylists(store);
   }
   const stored = storedEntries(store);
-  const kept = stored.filter((element) => storedId(element) !== id);
+  const kept = stored.filter((element) => storedSourceId(element) !== id);
   if (kept.length !== stored.length) writeStoredEntries(store, kept);
   const selected = store.prefs.getStringList(SELECTED_SOURCES_KEY);
   if (selected?.includes(id) === true) {

@@ -198,6 +198,8 @@ export const CheckIcon = svgIcon('Check', <path d="M4.5 12.5l5 5 10-11" />);
 
 export const CloseIcon = svgIcon('Close', <path d="M6 6l12 12M18 6L6 18" />);
 
+export const ArrowBackIcon = svgIcon('ArrowBack', <path d="M20 12H4M10 6l-6 6 6 6" />);
+
 export const InfoIcon = svgIcon(
   'Info',
   <>

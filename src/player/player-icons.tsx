@@ -59,8 +59,6 @@ export const SkipNextIcon = svgIcon(
   </>,
 );
 
-export const ArrowBackIcon = svgIcon('ArrowBack', <path d="M19 12H5M11 6l-6 6 6 6" />);
-
 export const TextSizeIcon = svgIcon(
   'TextSize',
   <>

@@ -2,13 +2,12 @@ import { useRef, type ReactElement, type Ref } from 'react';
 import { translate } from '../core/translate.ts';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
-import { CloseIcon, SearchIcon, type IconComponent } from '../controls/icons.tsx';
+import { ArrowBackIcon, CloseIcon, SearchIcon, type IconComponent } from '../controls/icons.tsx';
 import { SortFilterButton } from '../controls/sort-filter-button.tsx';
 import type { ContentType } from '../content/content-type.ts';
 import { useBackHandler } from '../toolkit/focus-scope.tsx';
 import { useNavigator } from '../toolkit/navigator.tsx';
 import styles from './browse-top-bar.module.css';
-import { ArrowBackIcon } from './live-tv-icons.tsx';
 
 export interface BrowseTopBarProps {
   /** Already translated. */

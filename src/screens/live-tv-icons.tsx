@@ -66,8 +66,6 @@ export const ReplayIcon = svgIcon(
   </>,
 );
 
-export const ArrowBackIcon = svgIcon('ArrowBack', <path d="M20 12H4M10 6l-6 6 6 6" />);
-
 export const ChevronUpIcon = svgIcon('ChevronUp', <path d="M6 15l6-6 6 6" />);
 
 export const ChevronDownIcon = svgIcon('ChevronDown', <path d="M6 9l6 6 6-6" />);

@@ -8,6 +8,7 @@ import { importedPlaylistUrl } from './m3u-file-url.ts';
 import { M3uSource } from './m3u-source.ts';
 import type { SourceServices } from './playlist-source.ts';
 import { initM3uSource, sourceFromJson } from './source-factory.ts';
+import { failureOf } from '../../test/support/failure-of.ts';
 
 const INVALID_ADDRESS = 'الرابط غير صحيح، لازم يبدي بـ http';
 const NOT_A_LIST = 'الرابط ما يحتوي قائمة قنوات M3U';
@@ -71,15 +72,6 @@ function serve(path: string, body: string | Uint8Array, status = 200): void {
 
 function source(path: string): M3uSource {
   return initM3uSource(`${origin}${path}`, services);
-}
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('M3uSource over HTTP', () => {

@@ -6,6 +6,7 @@ import { startXtreamProvider, type XtreamProvider } from '../../test/peers/xtrea
 import { AppError } from '../core/app-error.ts';
 import { HttpError, type HttpClient } from '../platform/http/index.ts';
 import { appErrorFromHttpFailure, fetchPlaylistText, responseText } from './playlist-fetch.ts';
+import { failureOf } from '../../test/support/failure-of.ts';
 
 const NO_CONNECTION = 'تعذر الاتصال بالسيرفر، تأكد من الرابط والإنترنت';
 const NO_ANSWER = 'السيرفر ما يستجيب، حاول مرة ثانية';
@@ -26,15 +27,6 @@ afterAll(async () => {
 });
 
 const accountUrl = (): string => `${provider.url}/player_api.php?username=user&password=pass`;
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('fetchPlaylistText', () => {
   it('sends the provider headers through the host and hands back the unread 200 response', async () => {

@@ -12,6 +12,7 @@ import { MultiSource, prefixedItem, sourcePart } from './multi-source.ts';
 import { PROVIDER_USER_AGENT } from './playlist-fetch.ts';
 import { normalizeServerUrl } from './source-keys.ts';
 import { XtreamSource } from './xtream-source.ts';
+import { failureOf } from '../../test/support/failure-of.ts';
 
 const SIZES = { live: 30, vod: 12, series: 10 };
 const WRONG_ACCOUNT = 'اسم المستخدم أو كلمة السر غلط';
@@ -52,15 +53,6 @@ async function withFault<T>(fault: XtreamFault, run: () => Promise<T>): Promise<
   } finally {
     provider.setFault('odd', undefined);
   }
-}
-
-async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 /** Status and content type of a stream URL, reading no more than its first bytes. */

@@ -15,7 +15,7 @@ export function resolveItem(store: AppStore, item: ContentItem): ContentItem {
   return store.activeSource?.resolveItem(item) ?? item;
 }
 
-export function hasStreamUrl(item: ContentItem): boolean {
+export function hasStreamUrl(item: ContentItem): item is ContentItem & { readonly streamUrl: string } {
   return item.streamUrl !== null && item.streamUrl !== '';
 }
 

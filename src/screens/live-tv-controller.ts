@@ -170,7 +170,7 @@ export class LiveTvController extends ChangeNotifier {
   #openPreview(channel: ContentItem): void {
     const engine = this.#engine;
     if (!engine) return;
-    if (hasStreamUrl(channel) && channel.streamUrl !== null) void engine.open(channel.streamUrl);
+    if (hasStreamUrl(channel)) void engine.open(channel.streamUrl);
     else void engine.stop();
   }
 

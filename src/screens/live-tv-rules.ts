@@ -105,7 +105,7 @@ export function playerChannelList(
   visible: readonly ContentItem[],
   selected: ContentItem,
 ): { channels: ContentItem[]; startIndex: number } {
-  const channels = visible.filter(hasStreamUrl);
+  const channels: ContentItem[] = visible.filter(hasStreamUrl);
   let startIndex = channels.findIndex((channel) => sameChannel(channel, selected));
   if (startIndex < 0) {
     channels.unshift(selected);

@@ -3,7 +3,20 @@ import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
-const APP_FOLDERS = ['app', 'core', 'content', 'controls', 'player', 'screens', 'device', 'settings', 'vpn'];
+/**
+ * The layers of src/, lowest first. A folder imports at run time only from layers below its own
+ * (its own layer included); `import type` may name a higher layer's types (the store names them).
+ */
+const LAYERS = [
+  ['toolkit'],
+  ['platform'],
+  ['core'],
+  ['content'],
+  ['controls'],
+  ['player', 'screens', 'weather', 'settings', 'device', 'vpn'],
+  ['app'],
+];
+const APP_FOLDERS = LAYERS.slice(2).flat();
 const MAX_DEPTH = 8;
 const TS = '{ts,tsx,mts,cts}';
 
@@ -32,6 +45,20 @@ const rules = {
     regex: `^(${up(depth - 1)}|${up(depth)}src/)(${APP_FOLDERS.join('|')})(/|$)`,
     message: 'src/toolkit/ and src/platform/ know nothing of the app folders.',
   }),
+  /** Run-time imports of a layer above `folder`'s; type-only imports pass. */
+  upward: (folder, depth) => {
+    const layer = LAYERS.findIndex((names) => names.includes(folder));
+    const above = LAYERS.slice(layer + 1).flat();
+    return {
+      regex: `^(${up(depth - 1)}|${up(depth)}src/)(${above.join('|')})(/|$)`,
+      allowTypeImports: true,
+      message: `src/${folder}/ imports at run time only from the layers below it (${LAYERS.map((n) => n.join(' ')).join(' → ')}); use \`import type\` for a higher layer's types, or move the code where it belongs.`,
+    };
+  },
+  testHelpers: (depth) => ({
+    regex: `^(${up(depth)}test/|.*-for-tests(\\.tsx?)?$)`,
+    message: 'Test helpers live under test/ and are never imported by app code.',
+  }),
 };
 
 function globsAt(folder, depth) {
@@ -50,6 +77,29 @@ function importRules(folder, patternsAt, ignores = []) {
     });
   }
   return blocks;
+}
+
+/**
+ * The app code of one layer folder of src/ (tests excepted: they assemble a whole app): the house
+ * rules of src/, the layer order, and no test helpers. The typescript-eslint form of the rule is
+ * the one that lets type-only imports through.
+ */
+function layerRules(folder, extraAt) {
+  const tests = `src/${folder}/**/*.test.${TS}`;
+  return importRules(`src/${folder}`, () => [], [tests]).map((block, index) => {
+    const depth = folder.split('/').length + 1 + index;
+    return {
+      files: block.files,
+      ignores: [tests],
+      rules: {
+        'no-restricted-imports': 'off',
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          { patterns: [rules.srcToHost(depth), rules.upward(folder, depth), rules.testHelpers(depth), ...extraAt(depth)] },
+        ],
+      },
+    };
+  });
 }
 
 export default defineConfig(
@@ -100,7 +150,9 @@ export default defineConfig(
   // House import rules. Later blocks override earlier ones for the same file, so each names all
   // patterns that apply to its files.
   ...importRules('src', (d) => [rules.srcToHost(d), hlsAndMpegts]),
-  ...importRules('src/player', (d) => [rules.srcToHost(d)]),
+  ...LAYERS.flat()
+    .filter((folder) => folder !== 'toolkit' && folder !== 'platform')
+    .flatMap((folder) => layerRules(folder, () => (folder === 'player' ? [] : [hlsAndMpegts]))),
   ...['src/toolkit', 'src/platform'].flatMap((folder) =>
     importRules(folder, (d) => [rules.srcToHost(d), rules.layerToApp(d), hlsAndMpegts]),
   ),

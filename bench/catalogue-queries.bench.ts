@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { createTestStore } from '../test/support/test-store.ts';
 import { saveHiddenCategories, setItemHidden } from '../src/content/catalogue-edits.ts';
-import { catalogueFixture, type FixtureCategory, type FixtureEntry } from '../src/content/catalogue-fixture.ts';
+import { catalogueFixture, type FixtureCategory, type FixtureEntry } from '../test/support/catalogue-fixture.ts';
 import { lockedCategoriesKey, raiseCatalogueVersion, writeCatalogueList } from '../src/content/catalogue-prefs.ts';
 import { categoryItems, visibleItems } from '../src/content/catalogue-queries.ts';
 import type { ContentItem } from '../src/content/content-item.ts';

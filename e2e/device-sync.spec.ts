@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { namedPalettes } from '../src/app/palette.ts';
+import { namedPalettes } from '../src/core/palette.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { startHost, type RunningHost } from './support/host.ts';

@@ -1,4 +1,4 @@
-import { loadBoxSettings } from './app/box-settings.ts';
+import { loadBoxSettings } from './platform/box-settings.ts';
 import { startApp } from './app/start-app.tsx';
 import { createTestHandle, type TestHandle } from './app/test-handle.ts';
 import { createBridgePlatform } from './platform/bridge-platform.ts';

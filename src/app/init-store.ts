@@ -5,9 +5,9 @@ import { liveFormat } from '../core/store-queries.ts';
 import { loadFavorites } from '../content/favorites.ts';
 import { sourceFromJson } from '../content/source-factory.ts';
 import { loadDeviceCredentials, loadDeviceIdentity } from '../device/device-identity.ts';
-import { readSecret } from '../device/device-secrets.ts';
+import { readSecret } from '../core/secrets.ts';
 import { chooseStartLanguage } from './language-choice.ts';
-import { applyStorePalette } from './store-palette.ts';
+import { applyStorePalette } from '../core/store-palette.ts';
 
 /** Fills the store from the preferences; never fails for bad stored JSON. */
 export async function initStore(store: AppStore, systemLocale: string | undefined): Promise<void> {

@@ -2,7 +2,7 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import type { AppStore } from '../core/app-store.ts';
 import { StoreContext, useNotifier } from '../core/use-store.ts';
 import { OnboardingScreen } from '../device/onboarding-screen.tsx';
-import { HomeScreen } from '../screens/home-screen.tsx';
+import { HomeScreen } from '../screens/home/home-screen.tsx';
 import { DialogHost } from '../toolkit/dialogs.tsx';
 import { FocusRoot } from '../toolkit/focus-root.tsx';
 import { LayoutScale } from '../toolkit/layout-scale.tsx';
@@ -11,11 +11,12 @@ import type { RouteStack } from '../toolkit/route-stack.ts';
 import { SnackBarHost } from '../toolkit/snack-bar.tsx';
 import { applyLanguage } from '../toolkit/text-direction.ts';
 import type { Size } from '../toolkit/virtual-layout.ts';
-import { currentPalette } from './palette.ts';
+import { currentPalette } from '../core/palette.ts';
 import { rootScreenOf, type RootScreen } from './root-screen.ts';
 import { StartupScreen } from './startup-screen.tsx';
 import { applyThemeVariables } from './theme-variables.ts';
-import { deviceType, uiPercent, uiScaleFactor } from './ui-scale.ts';
+import { deviceType, uiPercent } from '../core/preference-keys.ts';
+import { uiScaleFactor } from './ui-scale.ts';
 import './theme.css';
 
 export interface RootAppProps {

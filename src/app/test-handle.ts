@@ -3,7 +3,7 @@ import { savedSources, type SavedSource } from '../content/saved-sources.ts';
 import { syncDeviceAndReport } from '../device/device-sync.ts';
 import type { ContentType } from '../content/content-type.ts';
 import type { Platform } from '../platform/platform.ts';
-import { setLanguage } from '../settings/setting-keys.ts';
+import { setLanguage } from '../core/preference-keys.ts';
 import type { StartedApp } from './start-app.tsx';
 
 /** What browser tests and benchmarks reach in a host started with --test. */

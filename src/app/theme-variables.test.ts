@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { namedPalettes } from './palette.ts';
+import { namedPalettes } from '../core/palette.ts';
 import { paletteCssVariables } from './theme-variables.ts';
 
 /** The custom properties declared in the stylesheet's `:root` block. */

@@ -1,5 +1,5 @@
-import type { Palette } from './palette.ts';
-import { withOpacity } from './palette-hsl.ts';
+import type { Palette } from '../core/palette.ts';
+import { withOpacity } from '../core/palette-hsl.ts';
 
 export type ThemeVariables = Readonly<Record<`--${string}`, string>>;
 

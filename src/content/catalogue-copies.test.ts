@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { collapseCopies } from './catalogue-copies.ts';
-import { catalogueFixture } from './catalogue-fixture.ts';
+import { catalogueFixture } from '../../test/support/catalogue-fixture.ts';
 import { visibleItems } from './catalogue-queries.ts';
 import type { ContentItem } from './content-item.ts';
 

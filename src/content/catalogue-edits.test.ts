@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { moveItem, saveHiddenCategories, setItemHidden, setItemLocked } from './catalogue-edits.ts';
-import { catalogueFixture, type CatalogueFixture } from './catalogue-fixture.ts';
+import { catalogueFixture, type CatalogueFixture } from '../../test/support/catalogue-fixture.ts';
 import { categoryItems, FAVORITES_ENTRY_KEY, liveItemsForEntry, visibleItems } from './catalogue-queries.ts';
 import type { ContentItem } from './content-item.ts';
 import { itemSortMode, setItemSortMode } from './sort-filter.ts';

@@ -15,7 +15,8 @@ import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 import { favoritesKey } from './favorites.ts';
 import { writeOriginalItemSort } from './sort-filter.ts';
-import { encodeItemList, startWrite } from './stored-items.ts';
+import { encodeItemList } from './stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 
 // Catalogue edits: each writes its key and notifies once. A key already present, or missing,
 // still saves and notifies; a move that cannot be made does neither.

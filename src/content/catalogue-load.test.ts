@@ -7,7 +7,7 @@ import { createTestStore, type TestStore } from '../../test/support/test-store.t
 import { AppError } from '../core/app-error.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { setCurrentLiveFormat } from '../core/live-format.ts';
-import { clearLoadedLists } from '../core/source-reload.ts';
+import { clearLoadedLists } from './source-reload.ts';
 import { utf8Encode } from '../platform/encoding/utf8.ts';
 import {
   cancelListRefreshes,

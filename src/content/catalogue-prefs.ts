@@ -2,7 +2,7 @@ import type { AppStore } from '../core/app-store.ts';
 import { sourceKey } from '../core/store-queries.ts';
 import { defaultItemKey, type ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
-import { startWrite } from './stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 
 // The catalogue's own preference keys. Each is a list of strings; a missing key reads as empty.
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { saveHiddenCategories, setItemHidden } from './catalogue-edits.ts';
-import { catalogueFixture, type CatalogueFixture, type FixtureEntry } from './catalogue-fixture.ts';
+import { catalogueFixture, type CatalogueFixture, type FixtureEntry } from '../../test/support/catalogue-fixture.ts';
 import { categoryOrderKey, itemOrderKey, lockedCategoriesKey, writeCatalogueList } from './catalogue-prefs.ts';
 import {
   ALL_ENTRY_KEY,

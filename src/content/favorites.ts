@@ -2,7 +2,8 @@ import { type AppStore, updateAndNotify } from '../core/app-store.ts';
 import { sourceKey } from '../core/store-queries.ts';
 import { raiseCatalogueVersion } from './catalogue-prefs.ts';
 import type { ContentItem } from './content-item.ts';
-import { encodeItemList, itemKey, readItemList, startWrite, withItemInFront } from './stored-items.ts';
+import { encodeItemList, itemKey, readItemList, withItemInFront } from './stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 
 export function favoritesKey(store: AppStore): string {
   return `favorites:${sourceKey(store)}`;

@@ -2,7 +2,8 @@ import type { AppStore } from '../core/app-store.ts';
 import { sourceKey } from '../core/store-queries.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
-import { encodeItemList, itemKey, readItemList, startWrite, withItemInFront } from './stored-items.ts';
+import { encodeItemList, itemKey, readItemList, withItemInFront } from './stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 
 export const HISTORY_LIMIT = 40;
 

@@ -13,7 +13,7 @@ import {
   unprefixedItem,
 } from './multi-source.ts';
 import type { M3uSourceJson, PlaylistSource } from './playlist-source.ts';
-import { refusingSourceServices } from './refusing-source-services.ts';
+import { refusingSourceServices } from '../../test/support/refusing-source-services.ts';
 import { initM3uSource, initXtreamSource } from './source-factory.ts';
 
 const services = refusingSourceServices;

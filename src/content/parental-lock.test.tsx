@@ -1,21 +1,10 @@
 import { act } from 'react';
+import { okOn, press, typeText } from '../../test/support/dom/keys.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
-import {
-  dialogCount,
-  mountDialogShell,
-  okOn,
-  openDialog,
-  press,
-  listCacheWritten,
-  selectImportedPlaylist,
-  settled,
-  settleUntil,
-  typeText,
-  type DialogShell,
-} from '../settings/dialogs-for-tests.tsx';
-import { setLockedCategories } from '../settings/parental-lock-store.ts';
+import { dialogCount, mountDialogShell, openDialog, listCacheWritten, selectImportedPlaylist, settled, settleUntil, type DialogShell } from '../../test/support/dom/dialogs-for-tests.tsx';
+import { setLockedCategories } from './parental-lock-store.ts';
 import { setItemLocked } from './catalogue-edits.ts';
 import { ensureTypeLoaded } from './catalogue-load.ts';
 import { lockedCategoryIds } from './catalogue-prefs.ts';

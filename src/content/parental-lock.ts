@@ -1,8 +1,7 @@
 import { updateAndNotify, type AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
-import { readSecret } from '../device/device-secrets.ts';
-import { PIN_KEY, setLockedCategories, setPin } from '../settings/parental-lock-store.ts';
-import { askPin } from '../settings/pin-dialog.tsx';
+import { readSecret } from '../core/secrets.ts';
+import { PIN_KEY, setLockedCategories, setPin } from './parental-lock-store.ts';
 import type { ScreenContext } from '../controls/screen-context.tsx';
 import { setItemLocked } from './catalogue-edits.ts';
 import { itemKeyFunction, lockedCategoryIds, lockedItemKeys, raiseCatalogueVersion } from './catalogue-prefs.ts';
@@ -44,7 +43,7 @@ function openParentalLock(store: AppStore): void {
 export async function askParentalPin(store: AppStore, context: ScreenContext): Promise<boolean> {
   if (store.parentalUnlocked) return true;
   if (parentalPin(store) === undefined) return true;
-  const entered = await askPin(context, translate('اكتب الرمز السري'));
+  const entered = await context.askPin(translate('اكتب الرمز السري'));
   if (entered === undefined) return false;
   // Read again: the PIN may have been changed while the dialog was open.
   const pin = parentalPin(store);
@@ -61,7 +60,7 @@ export async function askParentalPin(store: AppStore, context: ScreenContext): P
 /** True when a PIN exists, asking for a new one of exactly 4 characters when there is none. */
 export async function ensurePinSet(store: AppStore, context: ScreenContext): Promise<boolean> {
   if (parentalPin(store) !== undefined) return true;
-  const entered = await askPin(context, translate('اختار رمز سري من 4 أرقام'));
+  const entered = await context.askPin(translate('اختار رمز سري من 4 أرقام'));
   if (entered === undefined || entered.length !== 4) return false;
   setPin(store, entered);
   return true;

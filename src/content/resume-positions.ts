@@ -3,7 +3,8 @@ import { sourceKey } from '../core/store-queries.ts';
 import { isJsonObject } from './json-value.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
-import { encodeItemList, itemKey, readItemList, startWrite, withItemInFront } from './stored-items.ts';
+import { encodeItemList, itemKey, readItemList, withItemInFront } from './stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 
 /** A position before this is not worth resuming. */
 export const RESUME_MIN_SECONDS = 30;

@@ -1,8 +1,8 @@
 import { AppError } from '../core/app-error.ts';
 import type { AppStore } from '../core/app-store.ts';
-import { clearLoadedLists } from '../core/source-reload.ts';
+import { clearLoadedLists } from './source-reload.ts';
 import { translate } from '../core/translate.ts';
-import { readSecret, writeSecret } from '../device/device-secrets.ts';
+import { readSecret, writeSecret } from '../core/secrets.ts';
 import type { RemotePlaylist } from '../device/device-status.ts';
 import { isJsonObject } from './json-value.ts';
 import { M3uSource } from './m3u-source.ts';
@@ -12,7 +12,7 @@ import { initXtreamSource, sourceFromJson } from './source-factory.ts';
 import { normalizeServerUrl } from './source-keys.ts';
 import { activateSource, clearListCache, clearSource, distinctParts, saveActiveSource } from './source-selection.ts';
 import { nameBasedUuid } from './name-based-uuid.ts';
-import { startWrite } from './stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 import { m3uExportUrl } from './xtream-urls.ts';
 import { XtreamSource } from './xtream-source.ts';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
-import { catalogueFixture } from './catalogue-fixture.ts';
+import { catalogueFixture } from '../../test/support/catalogue-fixture.ts';
 import { visibleItems } from './catalogue-queries.ts';
 import { categorySortMode, itemSortMode, playlistFilter, playlistPartNames, setItemSortMode, setPlaylistFilter } from './sort-filter.ts';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { M3uSource } from './m3u-source.ts';
 import { MultiSource, sourcePart } from './multi-source.ts';
 import type { HttpClient } from '../platform/http/index.ts';
-import { refusingFiles, refusingHttpClient, refusingSourceServices } from './refusing-source-services.ts';
+import { refusingFiles, refusingHttpClient, refusingSourceServices } from '../../test/support/refusing-source-services.ts';
 import { initM3uSource, initXtreamSource, multiSourceFromJson, sourceFromJson } from './source-factory.ts';
 import { fnv1aHex } from './source-keys.ts';
 import { XtreamSource } from './xtream-source.ts';

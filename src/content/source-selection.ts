@@ -1,13 +1,13 @@
 import { type AppStore, updateAndNotify } from '../core/app-store.ts';
-import { clearLoadedLists } from '../core/source-reload.ts';
-import { removeSecret, writeSecret } from '../device/device-secrets.ts';
+import { clearLoadedLists } from './source-reload.ts';
+import { removeSecret, writeSecret } from '../core/secrets.ts';
 import { joinPath } from '../platform/files/index.ts';
 import { raiseCatalogueVersion } from './catalogue-prefs.ts';
 import { loadFavorites } from './favorites.ts';
 import { listCacheDir } from './list-cache.ts';
 import { MultiSource, type SourcePart, sourcePart } from './multi-source.ts';
 import type { PlaylistSource } from './playlist-source.ts';
-import { startWrite } from './stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 
 /** The active source's JSON, kept with the secrets since it holds account passwords. */
 export const ACTIVE_SOURCE_KEY = 'source';

@@ -79,10 +79,3 @@ export function withItemInFront(
   const next = item === null ? rest : [item, ...rest];
   return next.length > limit ? next.slice(0, limit) : next;
 }
-
-/** A preference write that is started, not awaited: the store keeps the value in memory at once. */
-export function startWrite(write: Promise<void>): void {
-  write.catch(() => {
-    // Nothing to tell the user: the value holds for this run, and the preferences report the failure.
-  });
-}

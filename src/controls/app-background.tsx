@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { BackgroundGlow } from '../app/background-glow.tsx';
+import { BackgroundGlow } from './background-glow.tsx';
 import { classNames } from './class-names.ts';
 import styles from './app-background.module.css';
 

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ArtworkImage } from './artwork-image.tsx';
 import { MovieIcon } from './icons.tsx';
-import { mountForTests, type Mounted } from './mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import styles from './artwork-image.module.css';
 
 let mounted: Mounted | null = null;

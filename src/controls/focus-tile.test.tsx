@@ -4,7 +4,7 @@ import { FocusButton } from './focus-button.tsx';
 import { FocusCard } from './focus-card.tsx';
 import { FocusTile, LONG_PRESS_MS } from './focus-tile.tsx';
 import { SearchIcon } from './icons.tsx';
-import { mountForTests } from './mount-for-tests.tsx';
+import { mountForTests } from '../../test/support/dom/mount-for-tests.tsx';
 import buttonStyles from './focus-button.module.css';
 import cardStyles from './focus-card.module.css';
 

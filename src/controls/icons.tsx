@@ -333,3 +333,248 @@ export const CategoryIcon = svgIcon(
     <rect x="13.5" y="13.5" width="7" height="7" rx="1.5" />
   </>,
 );
+
+export const ExitIcon = svgIcon(
+  'Exit',
+  <>
+    <path d="M10 4H5.5A1.5 1.5 0 0 0 4 5.5v13A1.5 1.5 0 0 0 5.5 20H10" />
+    <path d="M15 8l4 4-4 4M19 12H9" />
+  </>,
+);
+
+export const CalendarCheckIcon = svgIcon(
+  'CalendarCheck',
+  <>
+    <rect x="3" y="5" width="18" height="16" rx="2" />
+    <path d="M3 10h18M8 3v4M16 3v4" />
+    <path d="M8.5 15l2.5 2.5 4.5-4.5" />
+  </>,
+);
+
+export const CityIcon = svgIcon(
+  'City',
+  <>
+    <path d="M3 21h18" />
+    <path d="M5 21V8l5-3v16M10 21V10h9v11" />
+    <path d="M13 13h3M13 16.5h3M7 11h1M7 14.5h1" />
+  </>,
+);
+
+export const SunIcon = svgIcon(
+  'Sun',
+  <>
+    <circle cx="12" cy="12" r="4" />
+    <path d="M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4" />
+  </>,
+);
+
+const CLOUD = 'M7 19h10.5a4 4 0 0 0 .4-8A6 6 0 0 0 6.4 9.6 4.7 4.7 0 0 0 7 19z';
+
+export const CloudOutlineIcon = svgIcon('CloudOutline', <path d={CLOUD} />);
+
+export const CloudIcon = svgIcon('Cloud', <path d={CLOUD} />, true);
+
+export const FogIcon = svgIcon(
+  'Fog',
+  <>
+    <path d="M6 11a6 6 0 0 1 11.5-1.6A3.8 3.8 0 0 1 20 11" />
+    <path d="M3 14.5h18M5 18h14M8 21.5h8" />
+  </>,
+);
+
+export const WaterDropIcon = svgIcon('WaterDrop', <path d="M12 3s6.5 7 6.5 11.5a6.5 6.5 0 0 1-13 0C5.5 10 12 3 12 3z" />);
+
+export const SnowflakeIcon = svgIcon(
+  'Snowflake',
+  <>
+    <path d="M12 2.5v19M3.8 7.2l16.4 9.6M3.8 16.8l16.4-9.6" />
+    <path d="M9.5 4l2.5 2 2.5-2M9.5 20l2.5-2 2.5 2" />
+  </>,
+);
+
+export const ThunderstormIcon = svgIcon(
+  'Thunderstorm',
+  <>
+    <path d="M7 16.5A4.5 4.5 0 0 1 6.4 7.6 6 6 0 0 1 17.9 9a3.8 3.8 0 0 1-.4 7.5" />
+    <path d="M12.5 12l-2.5 4.5h4L11.5 21" />
+  </>,
+);
+
+const HEART =
+  'M12 20s-7.5-4.6-9.2-9.4C1.6 7.2 3.9 4 7.2 4c2 0 3.5 1.1 4.8 2.9C13.3 5.1 14.8 4 16.8 4c3.3 0 5.6 3.2 4.4 6.6C19.5 15.4 12 20 12 20z';
+
+export const AppsIcon = svgIcon(
+  'Apps',
+  <>
+    <rect x="4" y="4" width="4" height="4" rx="0.8" />
+    <rect x="10" y="4" width="4" height="4" rx="0.8" />
+    <rect x="16" y="4" width="4" height="4" rx="0.8" />
+    <rect x="4" y="10" width="4" height="4" rx="0.8" />
+    <rect x="10" y="10" width="4" height="4" rx="0.8" />
+    <rect x="16" y="10" width="4" height="4" rx="0.8" />
+    <rect x="4" y="16" width="4" height="4" rx="0.8" />
+    <rect x="10" y="16" width="4" height="4" rx="0.8" />
+    <rect x="16" y="16" width="4" height="4" rx="0.8" />
+  </>,
+  true,
+);
+
+export const FolderIcon = svgIcon('Folder', <path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.8l2 2.2h8.2A1.5 1.5 0 0 1 21 8.7v9.8a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z" />);
+
+export const ArrowDropDownIcon = svgIcon('ArrowDropDown', <path d="M7 10l5 5 5-5z" />, true);
+
+export const ArrowLeftIcon = svgIcon('ArrowLeft', <path d="M14 7l-5 5 5 5z" />, true);
+
+export const SensorsIcon = svgIcon(
+  'Sensors',
+  <>
+    <circle cx="12" cy="12" r="2" fill="currentColor" />
+    <path d="M8.5 8.5a5 5 0 0 0 0 7M15.5 8.5a5 5 0 0 1 0 7M5.6 5.6a9 9 0 0 0 0 12.8M18.4 5.6a9 9 0 0 1 0 12.8" />
+  </>,
+);
+
+export const TvIcon = svgIcon(
+  'Tv',
+  <>
+    <rect x="2.5" y="5" width="19" height="13" rx="2" />
+    <path d="M8 21h8" />
+  </>,
+);
+
+export const EventNoteIcon = svgIcon(
+  'EventNote',
+  <>
+    <rect x="3" y="5" width="18" height="16" rx="2" />
+    <path d="M3 10h18M8 3v4M16 3v4M7 14h7M7 17.5h5" />
+  </>,
+);
+
+export const CatchUpIcon = svgIcon(
+  'CatchUp',
+  <>
+    <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+    <path d="M4 3.5v4h4" />
+    <path d="M10.5 9.5v5l4-2.5z" fill="currentColor" />
+  </>,
+);
+
+export const ChevronUpIcon = svgIcon('ChevronUp', <path d="M6 15l6-6 6 6" />);
+
+export const ChevronDownIcon = svgIcon('ChevronDown', <path d="M6 9l6 6 6-6" />);
+
+export const HeartIcon = svgIcon('Heart', <path d={HEART} />);
+
+export const HeartFilledIcon = svgIcon('HeartFilled', <path d={HEART} />, true);
+
+export const TranslateIcon = svgIcon(
+  'Translate',
+  <>
+    <path d="M3 5h10M8 3v2M5 5c1 4 4 7 7 8" />
+    <path d="M11 5c-1 4-4 7-7 8" />
+    <path d="M13 21l4-9 4 9M14.5 18h5" />
+  </>,
+);
+
+export const HighQualityIcon = svgIcon(
+  'HighQuality',
+  <>
+    <rect x="2.5" y="5" width="19" height="14" rx="2" />
+    <path d="M6.5 9v6M6.5 12h3.5M10 9v6" />
+    <path d="M15.5 9h-1a1.5 1.5 0 0 0-1.5 1.5v3a1.5 1.5 0 0 0 1.5 1.5h1a1.5 1.5 0 0 0 1.5-1.5v-3A1.5 1.5 0 0 0 15.5 9zM16 14l1.5 1.5" />
+  </>,
+);
+
+export const AspectRatioIcon = svgIcon(
+  'AspectRatio',
+  <>
+    <rect x="2.5" y="5" width="19" height="14" rx="2" />
+    <path d="M6 11V8.5h3M18 13v2.5h-3" />
+  </>,
+);
+
+export const BulletedListIcon = svgIcon(
+  'BulletedList',
+  <>
+    <path d="M9 6h11M9 12h11M9 18h11" />
+    <circle cx="4.5" cy="6" r="0.8" fill="currentColor" />
+    <circle cx="4.5" cy="12" r="0.8" fill="currentColor" />
+    <circle cx="4.5" cy="18" r="0.8" fill="currentColor" />
+  </>,
+);
+
+export const ListIcon = svgIcon('List', <path d="M4 6h16M4 12h16M4 18h16" />);
+
+export const ReplayIcon = svgIcon(
+  'Replay',
+  <>
+    <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+    <path d="M4 3.5v4h4" />
+  </>,
+);
+
+export const SkipNextIcon = svgIcon(
+  'SkipNext',
+  <>
+    <path d="M6 6l8 6-8 6z" fill="currentColor" />
+    <path d="M18 6v12" />
+  </>,
+);
+
+export const TextSizeIcon = svgIcon(
+  'TextSize',
+  <>
+    <path d="M3 7V5h11v2M8.5 5v14M6.5 19h4" />
+    <path d="M14 12v-1h7v1M17.5 11v8M16 19h3" />
+  </>,
+);
+
+export const TextColourIcon = svgIcon(
+  'TextColour',
+  <>
+    <path d="M7 16l5-12 5 12M8.7 12h6.6" />
+    <path d="M4 20h16" strokeWidth={3} />
+  </>,
+);
+
+export const FillColourIcon = svgIcon(
+  'FillColour',
+  <>
+    <path d="M10 3l8 8-6 6-8-8z" />
+    <path d="M4 9h13" />
+    <path d="M20 15s-1.5 2-1.5 3a1.5 1.5 0 0 0 3 0c0-1-1.5-3-1.5-3z" />
+  </>,
+);
+
+export const BlockIcon = svgIcon(
+  'Block',
+  <>
+    <circle cx="12" cy="12" r="8.5" />
+    <path d="M6 18L18 6" />
+  </>,
+);
+
+export const BarChartIcon = svgIcon(
+  'BarChart',
+  <>
+    <path d="M6 20v-8M12 20V5M18 20v-5" strokeWidth={3} />
+  </>,
+);
+
+export const MoreVertIcon = svgIcon(
+  'MoreVert',
+  <>
+    <circle cx="12" cy="5" r="2" />
+    <circle cx="12" cy="12" r="2" />
+    <circle cx="12" cy="19" r="2" />
+  </>,
+  true,
+);
+
+export const SaveIcon = svgIcon(
+  'Save',
+  <>
+    <path d="M5 3h11l4 4v12a2 2 0 0 1-2 2H6a2 2 0 0 1-2-2V4a1 1 0 0 1 1-1z" />
+    <path d="M8 3v5h7V3" />
+    <rect x="7.5" y="13" width="9" height="6" rx="1" />
+  </>,
+);

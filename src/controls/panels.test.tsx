@@ -7,7 +7,7 @@ import { StoreContext } from '../core/use-store.ts';
 import { DeviceApi } from '../device/device-api.ts';
 import { ContentPage } from './content-page.tsx';
 import { LoadingPanel } from './loading-panel.tsx';
-import { mountForTests, type Mounted } from './mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import { RetryPanel } from './retry-panel.tsx';
 
 let mounted: Mounted | null = null;

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { askPin } from './pin-dialog.tsx';
 import { useShowSnack, type ShowSnack } from './show-snack.ts';
 import type { DialogStack } from '../toolkit/dialog-stack.ts';
 import { useShowDialog } from '../toolkit/dialogs.tsx';
@@ -11,6 +12,8 @@ export interface ScreenContext {
   readonly showDialog: DialogStack['showDialog'];
   /** The text, already translated, for 4 s. */
   readonly showSnack: ShowSnack;
+  /** The PIN dialog under `title`: the text entered, or undefined when cancelled. */
+  askPin(title: string): Promise<string | undefined>;
   /** False once the asking screen has closed; a late notice is then dropped. */
   mounted(): boolean;
 }
@@ -26,5 +29,8 @@ export function useScreenContext(): ScreenContext {
       alive.current = false;
     };
   }, []);
-  return useMemo<ScreenContext>(() => ({ showDialog, showSnack, mounted: () => alive.current }), [showDialog, showSnack]);
+  return useMemo<ScreenContext>(
+    () => ({ showDialog, showSnack, askPin: (title) => askPin({ showDialog }, title), mounted: () => alive.current }),
+    [showDialog, showSnack],
+  );
 }

@@ -3,11 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore, type TestStoreOptions } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { StoreContext } from '../core/use-store.ts';
-import { catalogueFixture } from '../content/catalogue-fixture.ts';
+import { catalogueFixture } from '../../test/support/catalogue-fixture.ts';
 import type { ContentType } from '../content/content-type.ts';
 import { itemSortMode } from '../content/sort-filter.ts';
 import { DialogHost } from '../toolkit/dialogs.tsx';
-import { mountForTests, type Mounted } from './mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import { SortFilterButton } from './sort-filter-button.tsx';
 
 let test: TestStore | undefined;

@@ -11,7 +11,7 @@ import type { Files } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
-import { boxWeatherHosts, WeatherClient, type CurrentWeather } from '../screens/weather-client.ts';
+import type { CurrentWeather, WeatherClient } from '../weather/weather-client.ts';
 import { ChangeNotifier, ValueNotifier } from './change-notifier.ts';
 
 /** Optional features the store reports as on or off. */
@@ -66,8 +66,8 @@ export class AppStore extends ChangeNotifier {
     readonly ContentItem[],
     { readonly liveList: readonly ContentItem[] | undefined; readonly collapsed: readonly ContentItem[] }
   >();
-  /** Writable so that a test can point it at a stand-in service. */
-  weatherClient: WeatherClient;
+  /** Built by the weather feature on first use (`weatherClientOf`); a test may point it at a stand-in service. */
+  weatherClient: WeatherClient | undefined = undefined;
   /** The saved city's last weather; kept for the run, never stored. */
   weather: CurrentWeather | undefined = undefined;
 
@@ -77,7 +77,6 @@ export class AppStore extends ChangeNotifier {
   ) {
     super();
     this.deviceApi = makeDeviceApi(platform.http);
-    this.weatherClient = new WeatherClient(platform.http, () => boxWeatherHosts(platform.channels));
   }
 
   /** Set by `initStore`; reading it earlier is a programming fault. */

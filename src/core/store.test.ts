@@ -3,7 +3,7 @@ import { multiSourceFromJson } from '../content/source-factory.ts';
 import type { AccountInfo } from '../content/content-records.ts';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import { isFeatureEnabled, sourceKey } from './store-queries.ts';
-import { fetchAccountInfo, reloadSource } from './source-reload.ts';
+import { fetchAccountInfo, reloadSource } from '../content/source-reload.ts';
 
 let current: TestStore | undefined;
 afterEach(async () => {

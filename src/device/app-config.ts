@@ -1,9 +1,9 @@
-import { applyStorePalette } from '../app/store-palette.ts';
+import { applyStorePalette } from '../core/store-palette.ts';
 import type { AppStore } from '../core/app-store.ts';
-import { startWrite } from '../content/stored-items.ts';
-import { DEVICE_KEYS } from './device-keys.ts';
+import { startWrite } from '../core/report-failure.ts';
+import { DEVICE_KEYS } from '../core/device-keys.ts';
 import { logoControllerOf } from './logo-controller.ts';
-import { panelDesignFromJson, panelDesignToJson, type PanelDesign } from './panel-design.ts';
+import { panelDesignFromJson, panelDesignToJson, type PanelDesign } from '../core/panel-design.ts';
 
 /**
  * Stores the reseller's design of a status answer and starts the logo download. Listeners hear of

@@ -1,11 +1,11 @@
 import { act } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createInProcessPlatform, type InProcessPlatform } from '../../test/platform/in-process.ts';
-import { applyPalette } from '../app/palette-choice.ts';
-import { namedPalettes } from '../app/palette.ts';
+import { applyPalette } from '../core/palette-choice.ts';
+import { namedPalettes } from '../core/palette.ts';
 import { AppStore } from '../core/app-store.ts';
 import { StoreContext } from '../core/use-store.ts';
-import { mountForTests, type Mounted } from '../controls/mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import { AppLogo } from './app-logo.tsx';
 import { DeviceApi } from './device-api.ts';
 import { logoControllerOf } from './logo-controller.ts';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useState, type CSSProperties, type ReactElement } from 'react';
-import logoUrl from '../app/assets/logo.svg';
-import { currentPalette, namedPalettes } from '../app/palette.ts';
+import logoUrl from './assets/logo.svg';
+import { currentPalette, namedPalettes } from '../core/palette.ts';
 import { useAppStore, useNotifier } from '../core/use-store.ts';
 import { logoControllerOf } from './logo-controller.ts';
 import { logoMimeType, tintMatrix } from './logo-image.ts';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountForTests, type Mounted } from '../controls/mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import { setCurrentLanguage } from '../core/languages.ts';
 import { ContactCard } from './contact-card.tsx';
 import { telegramLink, whatsAppLink } from './contact-links.ts';
-import type { PanelContact } from './panel-design.ts';
+import type { PanelContact } from '../core/panel-design.ts';
 
 let mounted: Mounted | undefined;
 afterEach(() => {

@@ -3,7 +3,7 @@ import { translate } from '../core/translate.ts';
 import { qrSvg, svgDataUrl } from '../platform/qr/index.ts';
 import { telegramLink, whatsAppLink } from './contact-links.ts';
 import styles from './contact-card.module.css';
-import type { PanelContact } from './panel-design.ts';
+import type { PanelContact } from '../core/panel-design.ts';
 
 const WHATSAPP_GREEN = '#25D366';
 const TELEGRAM_BLUE = '#229ED9';

@@ -1,4 +1,4 @@
-import type { PanelContact } from './panel-design.ts';
+import type { PanelContact } from '../core/panel-design.ts';
 
 const WHATSAPP_CHAT_PREFIX = 'https://wa.me/';
 const TELEGRAM_PREFIX = 'https://t.me/';

@@ -3,9 +3,9 @@ import type { Channels } from '../platform/channels/index.ts';
 import { secureRandomBytes, sha256, sha256Hex, toHex } from '../platform/crypto/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import { isMap } from './device-json.ts';
-import { DEVICE_KEYS } from './device-keys.ts';
+import { DEVICE_KEYS } from '../core/device-keys.ts';
 import type { DeviceIdentityStore } from './device-store.ts';
-import { readSecret, writeSecret, type SecretStores } from './device-secrets.ts';
+import { readSecret, writeSecret, type SecretStores } from '../core/secrets.ts';
 
 /**
  * The texts mixed into the derived identity. The device service recognises a reinstalled box by

@@ -1,6 +1,6 @@
 import { isMap } from './device-json.ts';
-import { DEVICE_KEYS } from './device-keys.ts';
-import { readSecret, removeSecret, writeSecret, type SecretStores } from './device-secrets.ts';
+import { DEVICE_KEYS } from '../core/device-keys.ts';
+import { readSecret, removeSecret, writeSecret, type SecretStores } from '../core/secrets.ts';
 
 /** The box's registration at the device service: sent as "device_id" and "token". */
 export interface DeviceSession {

@@ -7,11 +7,11 @@ import {
   sourceFromUrl,
   type SavedSource,
 } from '../content/saved-sources.ts';
-import { startWrite } from '../content/stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 import { vpnControllerOf } from '../vpn/vpn-instance.ts';
 import { applyAppConfig } from './app-config.ts';
 import { saveDeviceCredentials } from './device-identity.ts';
-import { DEVICE_KEYS } from './device-keys.ts';
+import { DEVICE_KEYS } from '../core/device-keys.ts';
 import type { DeviceState } from './device-status.ts';
 import { withStoredDeviceSession } from './with-device-session.ts';
 

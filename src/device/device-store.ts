@@ -2,7 +2,7 @@ import type { Channels } from '../platform/channels/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { DeviceApi } from './device-api.ts';
 import type { DeviceIdentity, DeviceIdentitySettings } from './device-identity.ts';
-import type { SecretStores } from './device-secrets.ts';
+import type { SecretStores } from '../core/secrets.ts';
 import type { DeviceState } from './device-status.ts';
 
 // The narrow views of the app's store that the device operations take; the store satisfies

@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { deviceServiceRoutes } from '../../test/peers/device-service/device-service-routes.ts';
 import { startDeviceService, type DeviceService, type ServiceDevice } from '../../test/peers/device-service/device-service.ts';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
-import { applyPalette } from '../app/palette-choice.ts';
-import { currentPalette, namedPalettes } from '../app/palette.ts';
-import { storePaletteName } from '../app/store-palette.ts';
+import { applyPalette } from '../core/palette-choice.ts';
+import { currentPalette, namedPalettes } from '../core/palette.ts';
+import { storePaletteName } from '../core/store-palette.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { MultiSource } from '../content/multi-source.ts';
 import { savedSources, stableSourceId } from '../content/saved-sources.ts';
 import type { PrefValue } from '../platform/wire/prefs.ts';
-import { homeStyleSetting, liveTextPercent, setHomeStyle, setLiveTextPercent, setPalette } from '../settings/setting-keys.ts';
+import { homeStyleSetting, liveTextPercent, setHomeStyle, setLiveTextPercent, setPalette } from '../core/preference-keys.ts';
 import { vpnControllerOf } from '../vpn/vpn-instance.ts';
 import { loadDeviceSession } from './device-session.ts';
 import { syncDevice, syncDeviceAndReport } from './device-sync.ts';

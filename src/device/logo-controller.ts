@@ -4,7 +4,7 @@ import { concatBytes } from '../platform/bytes.ts';
 import { joinPath, type Files } from '../platform/files/index.ts';
 import type { HttpClient, HttpResponse } from '../platform/http/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
-import { DEVICE_KEYS } from './device-keys.ts';
+import { DEVICE_KEYS } from '../core/device-keys.ts';
 
 export const BRAND_LOGO_FILE_NAME = 'brand_logo';
 export const LOGO_TIMEOUT_MS = 20_000;

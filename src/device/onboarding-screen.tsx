@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { translate } from '../core/translate.ts';
-import { TitledActionPage } from '../screens/titled-action-page.tsx';
+import { TitledActionPage } from '../screens/shared/titled-action-page.tsx';
 import { SourcesScreen } from '../settings/sources-screen.tsx';
 import { useNavigator } from '../toolkit/navigator.tsx';
 

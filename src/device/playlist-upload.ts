@@ -8,8 +8,8 @@ import {
   savedSources,
   storedSourceId,
 } from '../content/saved-sources.ts';
-import { startWrite } from '../content/stored-items.ts';
-import { readSecret, writeSecret } from './device-secrets.ts';
+import { startWrite } from '../core/report-failure.ts';
+import { readSecret, writeSecret } from '../core/secrets.ts';
 import type { DeviceSession } from './device-session.ts';
 import { deviceContentEpoch } from './with-device-session.ts';
 

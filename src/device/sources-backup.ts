@@ -1,7 +1,7 @@
 import type { AppStore } from '../core/app-store.ts';
 import { backupEntry, isLocalSavedSource, savedSources } from '../content/saved-sources.ts';
 import { sha256Hex } from '../platform/crypto/index.ts';
-import { DEVICE_KEYS } from './device-keys.ts';
+import { DEVICE_KEYS } from '../core/device-keys.ts';
 import type { DeviceSession } from './device-session.ts';
 import { deviceContentEpoch } from './with-device-session.ts';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
+import { AspectRatioIcon } from '../controls/icons.tsx';
 import { useStore } from '../core/use-store.ts';
 import { translate } from '../core/translate.ts';
 import type { DialogStack } from '../toolkit/dialog-stack.ts';
 import { ASPECT_VALUES, aspectSetting, setAspect, type AspectValue } from './aspect-setting.ts';
 import { PlayerDialogFrame, PlayerDialogHeader, PlayerOptionRow } from './player-dialog-kit.tsx';
-import { AspectRatioIcon } from './player-icons.tsx';
 import styles from './player-menus.module.css';
 
 const ASPECT_MENU_WIDTH = 340;

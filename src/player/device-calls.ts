@@ -1,7 +1,7 @@
 import type { AppStore } from '../core/app-store.ts';
 import { CHANNELS } from '../platform/wire/channels.ts';
 import type { DeviceChannelCalls } from '../platform/wire/native.ts';
-import { playerEngineSetting } from '../settings/setting-keys.ts';
+import { playerEngineSetting } from '../core/preference-keys.ts';
 import { ScreenWakeLock } from './screen-wake-lock.ts';
 
 /** Android package ids of the external players the settings offer. */

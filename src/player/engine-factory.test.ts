@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import { createPlayerEngine, engineKindFor } from './engine-factory.ts';
-import { Media3PlayerEngine } from './native-player-engine.ts';
+import { Media3PlayerEngine } from './media3-player-engine.ts';
 
 let test: TestStore;
 const creates: unknown[] = [];

@@ -1,6 +1,6 @@
 import type { AppStore } from '../core/app-store.ts';
-import { playerEngineSetting } from '../settings/setting-keys.ts';
-import { Media3PlayerEngine } from './native-player-engine.ts';
+import { playerEngineSetting } from '../core/preference-keys.ts';
+import { Media3PlayerEngine } from './media3-player-engine.ts';
 import type { PlayerEngine } from './player-engine.ts';
 
 export type EngineKind = 'media3' | 'mpv';

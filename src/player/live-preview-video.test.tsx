@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountForTests, type Mounted } from '../controls/mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import { LivePreviewVideo } from './live-preview-video.tsx';
-import { Media3PlayerEngine } from './native-player-engine.ts';
-import { RecordingMedia3 } from './testing/recording-media3.ts';
+import { Media3PlayerEngine } from './media3-player-engine.ts';
+import { RecordingMedia3 } from '../../test/support/recording-media3.ts';
 
 let native: RecordingMedia3;
 let engine: Media3PlayerEngine;

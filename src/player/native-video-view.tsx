@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ValueNotifier } from '../core/change-notifier.ts';
-import type { Media3PlayerEngine } from './native-player-engine.ts';
+import type { Media3PlayerEngine } from './media3-player-engine.ts';
 import type { SubtitleStyle, VideoFit } from './player-engine.ts';
 import { SubtitleText } from './subtitle-text.tsx';
 import styles from './native-video-view.module.css';

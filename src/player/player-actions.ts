@@ -1,14 +1,5 @@
-import { AudioIcon, HistoryIcon, InfoIcon, SubtitlesIcon, type IconComponent } from '../controls/icons.tsx';
+import { AspectRatioIcon, AudioIcon, BulletedListIcon, HeartFilledIcon, HeartIcon, HighQualityIcon, HistoryIcon, type IconComponent, InfoIcon, ListIcon, SubtitlesIcon, TranslateIcon } from '../controls/icons.tsx';
 import type { PlayerPanel } from './player-controller.ts';
-import {
-  AspectRatioIcon,
-  BulletedListIcon,
-  HeartFilledIcon,
-  HeartIcon,
-  HighQualityIcon,
-  ListIcon,
-  TranslateIcon,
-} from './player-icons.tsx';
 
 export type PlayerAction =
   | 'vodHistory'

@@ -1,10 +1,10 @@
 import { act, createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContentItem } from '../content/content-item.ts';
-import { mountForTests, type Mounted } from '../controls/mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import type { PlayQueueEntry } from './play-queue.ts';
 import { LiveInfoBar, VodControlBar, type VodControlBarProps } from './player-bars.tsx';
-import { testEngine, type TestEngine } from './testing/dialog-harness.tsx';
+import { testEngine, type TestEngine } from '../../test/support/dom/dialog-harness.tsx';
 
 let player: TestEngine;
 let mounted: Mounted | undefined;

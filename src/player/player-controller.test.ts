@@ -3,11 +3,11 @@ import { createTestStore, type TestStore } from '../../test/support/test-store.t
 import { createContentItem, type ContentItem } from '../content/content-item.ts';
 import { historyOf } from '../content/history.ts';
 import { resumeKey, resumeListOf } from '../content/resume-positions.ts';
-import { Media3PlayerEngine } from './native-player-engine.ts';
+import { Media3PlayerEngine } from './media3-player-engine.ts';
 import type { PlayerArgs, PlayQueueEntry } from './play-queue.ts';
 import { PlayerController, type PlayerViewHooks } from './player-controller.ts';
 import type { PlayerEngine } from './player-engine.ts';
-import { RecordingMedia3 } from './testing/recording-media3.ts';
+import { RecordingMedia3 } from '../../test/support/recording-media3.ts';
 
 const MINUTE_MS = 60_000;
 

@@ -6,7 +6,7 @@ import type { ContentItem } from '../content/content-item.ts';
 import { addToHistory } from '../content/history.ts';
 import { saveResumePosition } from '../content/resume-positions.ts';
 import { itemKey } from '../content/stored-items.ts';
-import { nextEpisodeSetting } from '../settings/setting-keys.ts';
+import { nextEpisodeSetting } from '../core/preference-keys.ts';
 import { Disposables } from '../toolkit/disposables.ts';
 import { externalPlayerPackage, keepScreenAwake, openInExternalPlayer } from './device-calls.ts';
 import { createPlayerEngine } from './engine-factory.ts';

@@ -2,9 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusButton } from '../controls/focus-button.tsx';
 import { FocusTile } from '../controls/focus-tile.tsx';
-import { CheckIcon, type IconComponent } from '../controls/icons.tsx';
+import { BlockIcon, CheckIcon, type IconComponent } from '../controls/icons.tsx';
 import { translate } from '../core/translate.ts';
-import { BlockIcon } from './player-icons.tsx';
 import { argbToCss } from './player-video-view.tsx';
 import styles from './player-dialog-kit.module.css';
 

@@ -1,11 +1,12 @@
 import { act } from 'react';
+import { okOn, press, topDialog } from '../../test/support/dom/keys.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
-import { mountDialogShell, type DialogShell } from '../settings/dialogs-for-tests.tsx';
+import { mountDialogShell, type DialogShell } from '../../test/support/dom/dialogs-for-tests.tsx';
 import { showAspectMenu } from './aspect-menu.tsx';
 import { aspectSetting } from './aspect-setting.ts';
 import { showAudioMenu } from './audio-track-menu.tsx';
-import { controls, focusedText, okOn, openDialogCount, press, testEngine, topDialog, type TestEngine } from './testing/dialog-harness.tsx';
+import { controls, focusedText, openDialogCount, testEngine, type TestEngine } from '../../test/support/dom/dialog-harness.tsx';
 
 let test: TestStore;
 let shell: DialogShell | undefined;

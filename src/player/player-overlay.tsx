@@ -1,9 +1,9 @@
 import type { ReactNode, Ref } from 'react';
+import { HighQualityIcon } from '../controls/icons.tsx';
 import { classNames } from '../controls/class-names.ts';
 import { FocusButton } from '../controls/focus-button.tsx';
 import { translate } from '../core/translate.ts';
 import type { ActionBarEntry, PlayerAction } from './player-actions.ts';
-import { HighQualityIcon } from './player-icons.tsx';
 import styles from './player-overlay.module.css';
 
 export interface PlayerOverlayProps {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Media3PlayerEngine } from './native-player-engine.ts';
+import { Media3PlayerEngine } from './media3-player-engine.ts';
 import { handlePlayerKey, type PlayerKeyTarget } from './player-keys.ts';
 import { playedFraction, seekBy, seekToFraction } from './player-seek.ts';
-import { RecordingMedia3 } from './testing/recording-media3.ts';
+import { RecordingMedia3 } from '../../test/support/recording-media3.ts';
 
 const S = 1_000_000;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountForTests, type Mounted } from '../controls/mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import type { RemoteKey } from '../toolkit/remote-keys.ts';
 import { openingOffset, PlayerSidePanelView, visibleRowRange } from './player-side-panel.tsx';
 import type { PlayerSidePanel, SidePanelItem } from './side-panel-model.ts';

@@ -2,9 +2,8 @@ import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode }
 import { ArtworkImage } from '../controls/artwork-image.tsx';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
-import { LiveTvIcon, LockIcon } from '../controls/icons.tsx';
+import { BarChartIcon, LiveTvIcon, LockIcon } from '../controls/icons.tsx';
 import { remoteKeyOf } from '../toolkit/remote-keys.ts';
-import { BarChartIcon } from './player-icons.tsx';
 import { panelFocusMark, type PlayerSidePanel, type SidePanelItem } from './side-panel-model.ts';
 import styles from './player-side-panel.module.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Media3PlayerEngine } from './native-player-engine.ts';
+import { Media3PlayerEngine } from './media3-player-engine.ts';
 import { RevealGate } from './reveal-gate.ts';
-import { RecordingMedia3 } from './testing/recording-media3.ts';
+import { RecordingMedia3 } from '../../test/support/recording-media3.ts';
 
 let native: RecordingMedia3;
 let engine: Media3PlayerEngine;

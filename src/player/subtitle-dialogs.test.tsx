@@ -1,11 +1,12 @@
 import { act } from 'react';
+import { okOn, press, topDialog } from '../../test/support/dom/keys.ts';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
-import { mountDialogShell, settled, type DialogShell } from '../settings/dialogs-for-tests.tsx';
+import { mountDialogShell, settled, type DialogShell } from '../../test/support/dom/dialogs-for-tests.tsx';
 import { NO_TRACK, type TrackInfo } from './player-engine.ts';
 import { currentSubtitleLabel, showSubtitleSettings } from './subtitle-dialogs.tsx';
 import { subtitleBackground, subtitleColour, subtitleSize, subtitlesOn } from './subtitle-settings.ts';
-import { controls, focusedText, okOn, openDialogCount, press, testEngine, topDialog, until, type TestEngine } from './testing/dialog-harness.tsx';
+import { controls, focusedText, openDialogCount, testEngine, until, type TestEngine } from '../../test/support/dom/dialog-harness.tsx';
 
 let test: TestStore;
 let shell: DialogShell | undefined;

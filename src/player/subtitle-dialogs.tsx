@@ -1,7 +1,7 @@
 import { useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { FocusButton } from '../controls/focus-button.tsx';
 import { FocusTile } from '../controls/focus-tile.tsx';
-import { SubtitlesIcon, type IconComponent } from '../controls/icons.tsx';
+import { FillColourIcon, type IconComponent, SubtitlesIcon, TextColourIcon, TextSizeIcon } from '../controls/icons.tsx';
 import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
 import { useStore } from '../core/use-store.ts';
@@ -9,7 +9,6 @@ import type { DialogStack } from '../toolkit/dialog-stack.ts';
 import { useShowDialog } from '../toolkit/dialogs.tsx';
 import { NO_TRACK, type PlayerEngine, type TrackInfo } from './player-engine.ts';
 import { ColourSwatch, PlayerDialogFrame, PlayerSwitch } from './player-dialog-kit.tsx';
-import { FillColourIcon, TextColourIcon, TextSizeIcon } from './player-icons.tsx';
 import { argbToCss } from './player-video-view.tsx';
 import {
   nextChoice,

@@ -1,5 +1,5 @@
 import { updateAndNotify, type AppStore } from '../core/app-store.ts';
-import { startWrite } from '../content/stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 
 export const SUBTITLE_SIZE_MIN = 12;

@@ -10,7 +10,7 @@ import type { ContentType } from '../content/content-type.ts';
 import styles from './category-picker-dialog.module.css';
 import type { ScreenContext } from '../controls/screen-context.tsx';
 import { contentTypeLabel } from '../content/content-type-label.ts';
-import { DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
+import { DialogButton, DialogFrame, popDialog, type CloseDialog } from '../controls/dialog-frame.tsx';
 import { TickBox } from './tick-box.tsx';
 
 interface CategoryPickerProps {

@@ -3,7 +3,7 @@ import { supportedLanguages } from '../core/languages.ts';
 import { translate } from '../core/translate.ts';
 import { pickOption } from './option-picker-dialog.tsx';
 import type { ScreenContext } from '../controls/screen-context.tsx';
-import { setLanguage } from './setting-keys.ts';
+import { setLanguage } from '../core/preference-keys.ts';
 
 /**
  * Each language under its own native name, never translated. The choice is applied after the

@@ -4,7 +4,7 @@ import { FocusTile } from '../controls/focus-tile.tsx';
 import { CheckIcon } from '../controls/icons.tsx';
 import styles from './option-picker-dialog.module.css';
 import type { ScreenContext } from '../controls/screen-context.tsx';
-import { DialogFrame, type CloseDialog } from './settings-dialogs.tsx';
+import { DialogFrame, type CloseDialog } from '../controls/dialog-frame.tsx';
 
 /** The options of a picker in their order: value, then its label as shown. */
 export type PickerOptions<T> = Iterable<readonly [value: T, label: string]>;

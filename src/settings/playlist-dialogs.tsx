@@ -6,8 +6,8 @@ import { translate } from '../core/translate.ts';
 import type { SavedSource } from '../content/saved-sources.ts';
 import type { DialogStack } from '../toolkit/dialog-stack.ts';
 import styles from './playlist-dialogs.module.css';
-import type { SourceOption } from './playlist-screen-state.ts';
-import { confirmOnOk, DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
+import type { SourceOption } from './sources-screen-state.ts';
+import { confirmOnOk, DialogButton, DialogFrame, popDialog, type CloseDialog } from '../controls/dialog-frame.tsx';
 
 type ShowDialog = DialogStack['showDialog'];
 

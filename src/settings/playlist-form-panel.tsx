@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusButton } from '../controls/focus-button.tsx';
-import { PlayIcon } from '../controls/icons.tsx';
+import { FolderIcon, PlayIcon, SaveIcon } from '../controls/icons.tsx';
 import { translate } from '../core/translate.ts';
 import { PLAYLIST_KINDS, pickedFileLabel, playlistKindLabel, type PlaylistFieldName } from './playlist-form.ts';
-import { FolderIcon, SaveIcon } from './playlist-icons.tsx';
 import { PlaylistPanel } from './playlist-panel.tsx';
 import styles from './playlist-panels.module.css';
-import type { SourcesScreenState } from './playlist-screen-state.ts';
+import type { SourcesScreenState } from './sources-screen-state.ts';
 import { PlaylistTextField } from './playlist-text-field.tsx';
 
 /** Shown in an empty password field while a protected playlist keeps its password to itself. */

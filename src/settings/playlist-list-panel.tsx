@@ -1,14 +1,14 @@
 import type { ReactElement } from 'react';
+import { MoreVertIcon } from '../controls/icons.tsx';
 import { classNames } from '../controls/class-names.ts';
 import { FocusButton } from '../controls/focus-button.tsx';
 import { FocusTile } from '../controls/focus-tile.tsx';
 import { translate } from '../core/translate.ts';
 import type { SavedSource } from '../content/saved-sources.ts';
 import { sourceKindLabel } from './playlist-form.ts';
-import { MoreVertIcon } from './playlist-icons.tsx';
 import { PlaylistPanel } from './playlist-panel.tsx';
 import styles from './playlist-panels.module.css';
-import type { SourcesScreenState } from './playlist-screen-state.ts';
+import type { SourcesScreenState } from './sources-screen-state.ts';
 import { TickBox } from './tick-box.tsx';
 
 interface SourceRowProps {

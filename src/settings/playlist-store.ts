@@ -12,8 +12,8 @@ import {
   serviceIdOf,
   storedSourceId,
 } from '../content/saved-sources.ts';
-import { startWrite } from '../content/stored-items.ts';
-import { readSecret, writeSecret } from '../device/device-secrets.ts';
+import { startWrite } from '../core/report-failure.ts';
+import { readSecret, writeSecret } from '../core/secrets.ts';
 import { loadDeviceSession } from '../device/device-session.ts';
 import { withRemotePlaylists } from '../device/device-status.ts';
 import { uploadLocalPlaylists } from '../device/playlist-upload.ts';

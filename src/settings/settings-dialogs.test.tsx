@@ -1,4 +1,5 @@
 import { act } from 'react';
+import { okOn, press, typeText } from '../../test/support/dom/keys.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
@@ -11,23 +12,11 @@ import { MultiSource, sourcePart } from '../content/multi-source.ts';
 import { initM3uSource } from '../content/source-factory.ts';
 import type { PrefValue } from '../platform/wire/prefs.ts';
 import { showCategoryPicker } from './category-picker-dialog.tsx';
-import {
-  dialogCount,
-  mountDialogShell,
-  okOn,
-  openDialog,
-  press,
-  listCacheWritten,
-  selectImportedPlaylist,
-  settled,
-  settleUntil,
-  typeText,
-  type DialogShell,
-} from './dialogs-for-tests.tsx';
+import { dialogCount, mountDialogShell, openDialog, listCacheWritten, selectImportedPlaylist, settled, settleUntil, type DialogShell } from '../../test/support/dom/dialogs-for-tests.tsx';
 import { showLanguageDialog } from './language-dialog.tsx';
 import { showOptionPicker } from './option-picker-dialog.tsx';
-import { setLockedCategories, setPin } from './parental-lock-store.ts';
-import { askPin } from './pin-dialog.tsx';
+import { setLockedCategories, setPin } from '../content/parental-lock-store.ts';
+import { askPin } from '../controls/pin-dialog.tsx';
 
 const PLAYLIST = [
   '#EXTM3U',

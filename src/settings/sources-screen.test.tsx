@@ -1,9 +1,10 @@
 import { act } from 'react';
+import { okOn, press, typeText } from '../../test/support/dom/keys.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { StoreContext } from '../core/use-store.ts';
-import { mountForTests, type Mounted } from '../controls/mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import type { DeviceState } from '../device/device-status.ts';
 import type { PrefValue } from '../platform/wire/prefs.ts';
 import { DialogStack } from '../toolkit/dialog-stack.ts';
@@ -12,7 +13,7 @@ import { FocusRoot } from '../toolkit/focus-root.tsx';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { RouteStack } from '../toolkit/route-stack.ts';
 import { SnackBarHost } from '../toolkit/snack-bar.tsx';
-import { mountDialogShell, okOn, openDialog, press, selectImportedPlaylist, settleUntil, typeText, type DialogShell } from './dialogs-for-tests.tsx';
+import { mountDialogShell, openDialog, selectImportedPlaylist, settleUntil, type DialogShell } from '../../test/support/dom/dialogs-for-tests.tsx';
 import { askPlaylistCode } from './playlist-dialogs.tsx';
 import { SourcesScreen } from './sources-screen.tsx';
 
@@ -74,11 +75,6 @@ function control(page: HTMLElement, label: string): HTMLElement {
   return found;
 }
 
-async function okOnControl(page: HTMLElement, label: string): Promise<void> {
-  await act(async () => control(page, label).focus());
-  await press('Enter');
-}
-
 const remoteState = (remote: Partial<DeviceState['remotePlaylists'][number]>[]): DeviceState => ({
   otp: '',
   credentials: { mac: '', deviceKey: '', restoreKey: '' },
@@ -105,7 +101,7 @@ describe('SourcesScreen: the form', () => {
     expect(control(page(), 'Xtream Codes').getAttribute('aria-pressed')).toBeNull();
     expect(fieldNames(page())).toEqual(['name', 'm3uUrl']);
 
-    await okOnControl(page(), 'Xtream Codes');
+    await okOn('Xtream Codes', page());
     expect(fieldNames(page())).toEqual(['name', 'server', 'username', 'password']);
     const inputs = [...page().querySelectorAll('input')];
     expect(inputs.map((input) => [input.getAttribute('aria-label'), input.dir || 'auto', input.type])).toEqual([
@@ -115,7 +111,7 @@ describe('SourcesScreen: the form', () => {
       ['كلمة السر', 'ltr', 'password'],
     ]);
 
-    await okOnControl(page(), 'ملف M3U');
+    await okOn('ملف M3U', page());
     expect(fieldNames(page())).toEqual(['name']);
     expect(control(page(), 'اختار ملف من الجهاز')).toBeDefined();
   });
@@ -125,10 +121,10 @@ describe('SourcesScreen: the form', () => {
     await act(async () => page().querySelector<HTMLElement>('[data-field="name"]')?.focus());
     await press('Enter');
     await typeText('Mine');
-    await okOnControl(page(), 'Xtream Codes');
-    await okOnControl(page(), 'M3U URL');
+    await okOn('Xtream Codes', page());
+    await okOn('M3U URL', page());
     expect(page().querySelector<HTMLInputElement>('[data-field="name"] input')?.value).toBe('Mine');
-    await okOnControl(page(), 'حفظ وتحميل');
+    await okOn('حفظ وتحميل', page());
     const status = page().querySelector('[data-panel="form"] [role="status"]');
     expect(status?.textContent).toBe('عبّي كل الحقول');
     expect(status?.className).toMatch(/statusFailed/);
@@ -173,9 +169,9 @@ describe('SourcesScreen: the saved list', () => {
     await press('Enter');
     expect(rows[0]?.getAttribute('aria-checked')).toBe('true');
     expect(page().textContent).toContain('3 محفوظة • 1 مختارة');
-    await okOnControl(page(), 'الكل');
+    await okOn('الكل', page());
     expect(page().textContent).toContain('3 محفوظة • 3 مختارة');
-    await okOnControl(page(), 'مسح');
+    await okOn('مسح', page());
     expect(page().textContent).toContain('3 محفوظة • 0 مختارة');
   });
 
@@ -191,22 +187,22 @@ describe('SourcesScreen: the saved list', () => {
     await okOn('تأكيد');
     expect(page().textContent).toContain('تعديل مصدر');
     expect(page().querySelector<HTMLInputElement>('[data-field="m3uUrl"] input')?.value).toBe('http://lists.test/web.m3u');
-    await okOnControl(page(), 'إلغاء التعديل');
+    await okOn('إلغاء التعديل', page());
     expect(page().textContent).toContain('إضافة مصدر');
     expect(store.deviceState?.remotePlaylists).toHaveLength(1);
   });
 
   it('imports a picked file and, once a playlist is active, offers "الرئيسية" back to the first route', async () => {
     const { page, store, routes } = await openManager();
-    await okOnControl(page(), 'ملف M3U');
+    await okOn('ملف M3U', page());
     open?.host.filePicker.enqueue({ name: 'Kids.m3u', bytes: new TextEncoder().encode(LIST) });
-    await okOnControl(page(), 'اختار ملف من الجهاز');
+    await okOn('اختار ملف من الجهاز', page());
     await settleUntil(() => page().querySelector<HTMLInputElement>('[data-field="name"] input')?.value === 'Kids', 'the import');
     const labels = [...page().querySelectorAll('[role="button"]')].map((button) => button.textContent);
     expect(labels.filter((label) => /^\d{13}_Kids\.m3u$/.test(label ?? ''))).toHaveLength(1);
 
     await act(async () => selectImportedPlaylist(store, LIST));
-    await okOnControl(page(), 'الرئيسية');
+    await okOn('الرئيسية', page());
     expect(routes.depth).toBe(1);
   });
 });

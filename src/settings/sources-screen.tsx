@@ -12,7 +12,7 @@ import { askPlaylistCode, showSourceOptions } from './playlist-dialogs.tsx';
 import { PlaylistFormPanel } from './playlist-form-panel.tsx';
 import { PlaylistListPanel } from './playlist-list-panel.tsx';
 import styles from './playlist-panels.module.css';
-import { SourcesScreenState } from './playlist-screen-state.ts';
+import { SourcesScreenState } from './sources-screen-state.ts';
 import { useScreenContext } from '../controls/screen-context.tsx';
 
 /** The device service's playlists stay current while the manager is shown. */

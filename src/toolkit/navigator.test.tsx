@@ -1,4 +1,5 @@
 import { act, useState, type ReactNode } from 'react';
+import { press } from '../../test/support/dom/keys.ts';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FocusRoot } from './focus-root.tsx';
@@ -31,12 +32,6 @@ async function settle(): Promise<void> {
   await act(async () => {});
 }
 
-async function press(key: string, keyCode = 0): Promise<void> {
-  const target = document.activeElement ?? document.body;
-  await act(async () => {
-    target.dispatchEvent(new KeyboardEvent('keydown', { key, keyCode, bubbles: true, cancelable: true }));
-  });
-}
 
 function Page({ name }: { name: string }): ReactNode {
   const [count, setCount] = useState(0);

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { isJsonObject } from '../content/json-value.ts';
-import { startWrite } from '../content/stored-items.ts';
+import { startWrite } from '../core/report-failure.ts';
 import { MissingPluginError, PlatformError, type Channels } from '../platform/channels/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import { cutVpnName, vpnProfilesFromJson, vpnProfilesToJson, type VpnProfile } from './vpn-profiles.ts';

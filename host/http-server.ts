@@ -8,6 +8,7 @@ import { HTTP_PATH } from '../src/platform/wire/http.ts';
 import { MEDIA_PATH } from '../src/platform/wire/media.ts';
 import { serveFileBytes, serveHttp } from './api-endpoints.ts';
 import { BridgeEndpoint } from './bridge-endpoint.ts';
+import { errorName, guardedHandler } from './handler-guard.ts';
 import { serveMedia } from './media-proxy.ts';
 import { hasToken, isOwnRequest } from './request-guard.ts';
 import type { HostServices } from './services.ts';
@@ -95,18 +96,23 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     } else done(serveStatic(req, res, path, options));
   };
 
-  const server: Server = createServer(onRequest);
+  const server: Server = createServer(guardedHandler(onRequest));
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!isOwnRequest(req, port) || requestUrl(req)?.pathname !== BRIDGE_PATH) {
-      refuseUpgrade(socket);
-      return;
+    try {
+      if (!isOwnRequest(req, port) || requestUrl(req)?.pathname !== BRIDGE_PATH) {
+        refuseUpgrade(socket);
+        return;
+      }
+      // The token comes in the first message, so the upgrade itself carries none.
+      bridge.handleUpgrade(req, socket, head);
+    } catch (error) {
+      process.stderr.write(`A bridge upgrade failed in its handler (${errorName(error)}).\n`);
+      socket.destroy();
     }
-    // The token comes in the first message, so the upgrade itself carries none.
-    bridge.handleUpgrade(req, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -2,6 +2,7 @@ import http, { type ClientRequest, type IncomingMessage, type ServerResponse } f
 import https from 'node:https';
 import { pipeline } from 'node:stream';
 import { MEDIA_FINAL_URL_HEADER } from '../src/platform/wire/media.ts';
+import { answerError as answer, guarded } from './handler-guard.ts';
 
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -18,15 +19,6 @@ function httpUrl(raw: string | null, base?: URL): URL | undefined {
   }
 }
 
-function answer(res: ServerResponse, status: number, text: string): void {
-  if (res.destroyed) return;
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-  res.end(text);
-}
 
 /**
  * `/media?u=URL&ua=UA`: streams the upstream with the player's User-Agent, Range passed on. Each
@@ -59,32 +51,44 @@ export function serveMedia(req: IncomingMessage, res: ServerResponse, query: URL
   const open = (url: URL, hops: number): void => {
     if (closed) return;
     const client = url.protocol === 'https:' ? https : http;
-    const upstream = client.request(url, { method: req.method, headers, agent: false }, (up) => {
-      const location = up.headers.location;
-      if (REDIRECT_STATUSES.has(up.statusCode ?? 0) && location !== undefined) {
-        up.resume();
-        upstream.destroy();
-        const next = httpUrl(location, url);
-        if (!next) answer(res, 502, 'The media redirect leaves http(s)');
-        else if (hops >= MAX_REDIRECTS) answer(res, 502, 'Too many media redirects');
-        else open(next, hops + 1);
-        return;
-      }
-      const passed: Record<string, string> = {};
-      for (const name of PASSED_HEADERS) {
-        const value = up.headers[name];
-        if (typeof value === 'string') passed[name] = value;
-      }
-      // The page resolves a playlist's relative links against the URL after redirects.
-      passed[MEDIA_FINAL_URL_HEADER] = url.href;
-      res.writeHead(up.statusCode ?? 502, passed);
-      pipeline(up, res, () => {
-        // Either side ending early tears both down; the player sees the cut, nothing to log.
-      });
-    });
+    let upstream: ClientRequest;
+    try {
+      upstream = client.request(url, { method: req.method, headers, agent: false }, (up) =>
+        guarded(res, () => onUpstream(up, upstream, url, hops)),
+      );
+    } catch {
+      // Node's request refuses what the URL parser accepts: a user part that does not decode
+      // (`%ff@`), a User-Agent outside Latin-1.
+      answer(res, hops === 0 ? 400 : 502, 'The media URL cannot be requested');
+      return;
+    }
     current = upstream;
     upstream.on('error', () => answer(res, 502, 'The media source did not answer'));
     upstream.end();
+  };
+
+  const onUpstream = (up: IncomingMessage, upstream: ClientRequest, url: URL, hops: number): void => {
+    const location = up.headers.location;
+    if (REDIRECT_STATUSES.has(up.statusCode ?? 0) && location !== undefined) {
+      up.resume();
+      upstream.destroy();
+      const next = httpUrl(location, url);
+      if (!next) answer(res, 502, 'The media redirect leaves http(s)');
+      else if (hops >= MAX_REDIRECTS) answer(res, 502, 'Too many media redirects');
+      else open(next, hops + 1);
+      return;
+    }
+    const passed: Record<string, string> = {};
+    for (const name of PASSED_HEADERS) {
+      const value = up.headers[name];
+      if (typeof value === 'string') passed[name] = value;
+    }
+    // The page resolves a playlist's relative links against the URL after redirects.
+    passed[MEDIA_FINAL_URL_HEADER] = url.href;
+    res.writeHead(up.statusCode ?? 502, passed);
+    pipeline(up, res, () => {
+      // Either side ending early tears both down; the player sees the cut, nothing to log.
+    });
   };
   open(first, 0);
 }

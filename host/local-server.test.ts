@@ -128,7 +128,7 @@ describe('local server', () => {
     agent.destroy();
   });
 
-  it.each(['0.0.0.0', '::', ''])('refuses to listen on every interface (%j)', (address) => {
+  it.each(['0.0.0.0', '::', '', '[::]', '0', '0x0', '::0', '0:0:0:0:0:0:0:0', '::ffff:0.0.0.0', '::0.0.0.0'])('refuses to listen on every interface (%j)', (address) => {
     const ended: unknown[] = [];
     channels.listen(NAMES.localServer, { address, port: 0, maxBodyBytes: 10 }, { event: () => {}, end: (e) => ended.push(e) }, CONTEXT);
     expect(ended).toEqual([expect.objectContaining({ kind: 'platform', code: 'badArgs' })]);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import { BlockList, isIP, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import type {
   LocalRequestWire,
@@ -12,17 +12,31 @@ import type {
 } from '../src/platform/wire/local-server.ts';
 import { platformError, type HostChannels, type HostEventSink } from './channels.ts';
 import { asRecord, badArgs, intField, stringField, stringRecordField } from './decode.ts';
+import { guarded, guardedHandler } from './handler-guard.ts';
 
 /** A request the page has not answered by then gets 504. */
 export const RESPOND_TIMEOUT_MS = 30_000;
 
-const WILDCARD_ADDRESSES = new Set(['', '0.0.0.0', '::', '[::]']);
+const UNSPECIFIED = new BlockList();
+UNSPECIFIED.addAddress('0.0.0.0', 'ipv4');
+UNSPECIFIED.addAddress('::', 'ipv6');
+
+/**
+ * Only an IP literal naming one address: `listen` also takes names and the shorthands inet_aton
+ * reads (`0`, `0x0`), and the unspecified address has many spellings (`::0`, `::ffff:0.0.0.0`).
+ */
+export function isOneAddress(address: string): boolean {
+  const family = isIP(address);
+  if (family === 0) return false;
+  const bare = address.split('%')[0] ?? '';
+  return !UNSPECIFIED.check(bare, family === 4 ? 'ipv4' : 'ipv6');
+}
 
 function decodeListenArgs(value: unknown): LocalServerListenArgs {
   const record = asRecord(value, 'args');
   const address = stringField(record, 'address');
   // The server is reachable only where the page chose; "every interface" is not an address.
-  if (WILDCARD_ADDRESSES.has(address)) throw badArgs('address must be one address of the box');
+  if (!isOneAddress(address)) throw badArgs('address must be one address of the box');
   return {
     address,
     port: intField(record, 'port', 0, 65_535),
@@ -48,6 +62,14 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? '/', 'http://local');
+  } catch {
+    return undefined;
+  }
+}
+
 /** One server, alive for one subscription. */
 class LocalServer {
   readonly id = randomUUID();
@@ -62,7 +84,7 @@ class LocalServer {
     private readonly sink: HostEventSink,
     private readonly respondTimeoutMs: number,
   ) {
-    this.server = createServer((req, res) => this.onRequest(req, res));
+    this.server = createServer(guardedHandler((req, res) => this.onRequest(req, res)));
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
@@ -125,12 +147,17 @@ class LocalServer {
     });
     req.on('end', () => {
       if (refused || this.closed) return;
-      this.dispatch(req, res, Buffer.concat(chunks));
+      guarded(res, () => this.dispatch(req, res, Buffer.concat(chunks)));
     });
   }
 
   private dispatch(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = requestUrl(req);
+    if (!url) {
+      // The server is reachable from the network: any target the URL parser refuses (`//`) is the sender's fault.
+      plain(res, 400, 'Bad request target');
+      return;
+    }
     const requestId = this.nextRequestId++;
     const timer = setTimeout(() => {
       this.pending.delete(requestId);

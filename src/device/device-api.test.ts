@@ -6,7 +6,7 @@ import { setCurrentLanguage } from '../core/languages.ts';
 import { HttpError, type HttpClient } from '../platform/http/index.ts';
 import { DeviceApi, type DeviceApiOptions } from './device-api.ts';
 import { DeviceNotFoundError, RefreshDeviceError } from './device-errors.ts';
-import { deviceIdentityFromAndroidId, deviceOtp, randomDeviceIdentity, type DeviceIdentity } from './device-identity.ts';
+import { deviceIdentityFromAndroidId, randomDeviceIdentity, type DeviceIdentity } from './device-identity.ts';
 import type { DeviceSession } from './device-session.ts';
 
 const CONNECTION = 'تعذر الاتصال بسيرفر التطبيق';
@@ -78,20 +78,23 @@ describe('DeviceApi request bodies', () => {
     expect(registration.session.token).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  // The codes are the service's known answers for these installations at 10:03 UTC on 1 May 2024.
   it.each([
     [
       'a bound identity',
       bound,
+      '833775',
       ['device_id', 'token', 'identity_version', 'content_epoch', 'native_mac', 'otp', 'app_version',
         'recovery_binding', 'recovery_secret', 'hardware', 'restore_content'],
     ],
     [
       'an identity without binding',
       unbound,
+      '750459',
       ['device_id', 'token', 'identity_version', 'content_epoch', 'native_mac', 'otp', 'app_version',
         'hardware', 'restore_content'],
     ],
-  ])('sends the common body of status in order for %s', async (_case, identity, expectedKeys) => {
+  ])('sends the common body of status in order for %s', async (_case, identity, otp, expectedKeys) => {
     const now = Date.UTC(2024, 4, 1, 10, 3);
     const client = api({ now: () => now });
     service.state.now = () => now;
@@ -106,7 +109,7 @@ describe('DeviceApi request bodies', () => {
       identity_version: 4,
       content_epoch: 12,
       native_mac: identity.mac,
-      otp: deviceOtp(identity.installation, now),
+      otp,
       app_version: '141',
       hardware: { device_type: 'Android' },
       restore_content: true,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryChannels, memoryPreferences } from '../../test/peers/device-service/memory-doubles.ts';
+import { OTP_VECTORS } from '../../test/peers/device-service/otp-vectors.ts';
 import { MissingPluginError, PlatformError } from '../platform/channels/index.ts';
 import {
   defaultDeviceIdentitySettings,
@@ -96,6 +97,10 @@ describe('randomDeviceIdentity', () => {
 });
 
 describe('deviceOtp', () => {
+  it.each(OTP_VECTORS)('gives %s at %d the service\'s code %s', (installation, nowMs, code) => {
+    expect(deviceOtp(installation, nowMs)).toBe(code);
+  });
+
   const period = 10 * 60 * 1000;
   const start = 2_000_000 * period;
 

@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppError } from '../../../src/core/app-error.ts';
 import { DeviceApi } from '../../../src/device/device-api.ts';
-import { deviceIdentityFromAndroidId, deviceOtp } from '../../../src/device/device-identity.ts';
+import { deviceIdentityFromAndroidId } from '../../../src/device/device-identity.ts';
+import { OTP_VECTORS } from './otp-vectors.ts';
+import { OTP_PERIOD_MS, serviceOtp } from './otp.ts';
 import type { DeviceSession } from '../../../src/device/device-session.ts';
 import { startDeviceService, type DeviceService } from './device-service.ts';
 import { createFetchHttpClient } from './fetch-http-client.ts';
 
 const identity = deviceIdentityFromAndroidId('00000000000000a1');
 const NOW = Date.UTC(2024, 4, 1, 12, 0);
-const PERIOD_MS = 10 * 60 * 1000;
 // A code the service accepts neither for this period nor for the one before.
 const STALE_OTP = ['000000', '000001', '000002'].find(
-  (code) => code !== deviceOtp(identity.installation, NOW) && code !== deviceOtp(identity.installation, NOW - PERIOD_MS),
+  (code) => code !== serviceOtp(identity.installation, NOW) && code !== serviceOtp(identity.installation, NOW - OTP_PERIOD_MS),
 );
 let service: DeviceService;
 let api: DeviceApi;
@@ -34,6 +35,12 @@ function statusBody(change: Record<string, unknown> = {}): string {
   for (const [key, value] of Object.entries(change)) if (value === undefined) delete body[key];
   return JSON.stringify(body);
 }
+
+describe('serviceOtp', () => {
+  it.each(OTP_VECTORS)('gives %s at %d the code %s', (installation, nowMs, code) => {
+    expect(serviceOtp(installation, nowMs)).toBe(code);
+  });
+});
 
 describe('the stand-in device service', () => {
   it.each<[string, string, Record<string, unknown> | string, number, unknown]>([

@@ -1,9 +1,8 @@
-import { deviceOtp } from '../../../src/device/device-identity.ts';
+import { OTP_PERIOD_MS, serviceOtp } from './otp.ts';
 import { ServiceError, type DeviceServiceState, type RouteRequest, type ServiceDevice } from './device-service-state.ts';
 
 export const HEX_64 = /^[0-9a-f]{64}$/;
 export const MAC = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
-const OTP_PERIOD_MS = 10 * 60 * 1000;
 
 /**
  * The body every identity-bound call starts with: a known session, the identity version, the
@@ -97,7 +96,7 @@ export function recoveryFields(body: Record<string, unknown>): {
 
 // A code from the period before still counts, so a request made at a boundary is not refused.
 function acceptedOtps(installation: string, nowMs: number): string[] {
-  return [deviceOtp(installation, nowMs), deviceOtp(installation, nowMs - OTP_PERIOD_MS)];
+  return [serviceOtp(installation, nowMs), serviceOtp(installation, nowMs - OTP_PERIOD_MS)];
 }
 
 /**

@@ -21,6 +21,8 @@ declare global {
 
 const LIVE = 300_000;
 const RUNS = 5;
+const MAX_LOAD_RATIO = 2.5;
+const MAX_CACHE_TASK_MS = 50;
 
 function spread(values: number[]): string {
   return `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
@@ -107,6 +109,7 @@ try {
 
   // Each load writes the cache in the background; a read measured behind those writes would wait for them.
   await cacheWritesEnded(join(dataDir, 'support', 'lists'));
+  const requestsBeforeCacheRead = provider.requests.length;
   const cacheRead = await page.evaluate(async () => {
     let longest = 0;
     const observer = new PerformanceObserver((list) => {
@@ -118,17 +121,32 @@ try {
     const ms = performance.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 100));
     observer.disconnect();
-    return { ms, longest };
+    const count = window.__moravineTest!.app.store.itemsByType.get('live')?.length ?? 0;
+    return { ms, longest, count };
   });
+  const cacheRequests = provider.requests.length - requestsBeforeCacheRead;
 
   const parse = median(parseTimes);
   const load = median(loadTimes);
-  console.log(`live streams loaded: ${count}`);
+  const verdict = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
+  const checks = {
+    loaded: count === LIVE,
+    ratio: load / parse <= MAX_LOAD_RATIO,
+    cacheCount: cacheRead.count === LIVE,
+    cacheRequests: cacheRequests === 0,
+    cacheTask: cacheRead.longest < MAX_CACHE_TASK_MS,
+  };
+  console.log(`live streams loaded: ${count} of ${LIVE} ${verdict(checks.loaded)}`);
   console.log(`JSON.parse in Node: median ${parse.toFixed(0)} ms (${spread(parseTimes)})`);
   console.log(`provider → host → bridge → store: median ${load.toFixed(0)} ms (${spread(loadTimes)})`);
-  console.log(`ratio ${(load / parse).toFixed(2)}× (limit 2.5×)`);
+  console.log(`ratio ${(load / parse).toFixed(2)}× (at most ${MAX_LOAD_RATIO}×) ${verdict(checks.ratio)}`);
   console.log(`peak page JS heap ${(peakHeap / 1024 / 1024).toFixed(0)} MiB, peak host RSS ${await peakRssMiB(host.process.pid)} MiB`);
-  console.log(`list cache read: ${cacheRead.ms.toFixed(0)} ms, longest task ${cacheRead.longest.toFixed(0)} ms (limit 50 ms)`);
+  console.log(
+    `list cache read: ${cacheRead.count} of ${LIVE} items in ${cacheRead.ms.toFixed(0)} ms, longest task ` +
+      `${cacheRead.longest.toFixed(0)} ms (below ${MAX_CACHE_TASK_MS} ms) ${verdict(checks.cacheTask && checks.cacheCount)}, ` +
+      `provider requests ${cacheRequests} (none) ${verdict(checks.cacheRequests)}`,
+  );
+  if (Object.values(checks).includes(false)) process.exitCode = 1;
 } finally {
   await browser.close();
   await host.stop();

@@ -12,6 +12,16 @@ import { setItemSortMode } from '../src/content/sort-filter.ts';
 import { seededRandom } from './support/seeded-random.ts';
 import { median } from './support/timings.ts';
 
+/** The queries' answer is wrong when it lists other items, or the same ones in another order of names. */
+function sameAnswer(found: readonly ContentItem[], expected: readonly ContentItem[]): boolean {
+  if (found.length !== expected.length) return false;
+  const wanted = new Set(expected);
+  for (let i = 0; i < found.length; i += 1) {
+    if (!wanted.has(found[i]!) || found[i]!.name.toLowerCase() !== expected[i]!.name.toLowerCase()) return false;
+  }
+  return true;
+}
+
 const ITEMS = 300_000;
 const CATEGORIES = 400;
 const HIDDEN_ITEMS = 1_000;
@@ -62,7 +72,12 @@ try {
   const locked = categories.slice(0, LOCKED_CATEGORIES).map((category) => fixture.category(category).id);
   writeCatalogueList(store, lockedCategoriesKey(store, 'live'), locked);
   saveHiddenCategories(store, 'live', []);
-  for (let i = 0; i < HIDDEN_ITEMS; i += 1) setItemHidden(store, items[(i * 7919) % ITEMS]!, true);
+  const hiddenItems = new Set<ContentItem>();
+  for (let i = 0; i < HIDDEN_ITEMS; i += 1) {
+    const item = items[(i * 7919) % ITEMS]!;
+    hiddenItems.add(item);
+    setItemHidden(store, item, true);
+  }
   setItemSortMode(store, 'live', 'az');
 
   const lockedIds = new Set(locked);
@@ -77,12 +92,20 @@ try {
     raiseCatalogueVersion(store);
     const first = time(() => visibleItems(store, 'live'));
     const again = time(() => visibleItems(store, 'live'));
-    const reference = time(() => referenceFilterAndSort(items, (item) => !lockedIds.has(item.categoryId)));
+    const reference = time(() =>
+      referenceFilterAndSort(items, (item) => !lockedIds.has(item.categoryId) && !hiddenItems.has(item)),
+    );
     const categoryFirst = time(() => categoryItems(store, 'live', oneCategory));
     const categoryAgain = time(() => categoryItems(store, 'live', oneCategory));
-    const categoryReference = time(() => referenceFilterAndSort(items, (item) => item.categoryId === oneCategory));
-    if (first.result.length === 0 || categoryFirst.result.length === 0 || reference.result.length === 0) {
-      throw new Error('the queries found nothing');
+    const categoryReference = time(() =>
+      referenceFilterAndSort(items, (item) => item.categoryId === oneCategory && !hiddenItems.has(item)),
+    );
+    if (first.result.length === 0 || categoryFirst.result.length === 0) throw new Error('the queries found nothing');
+    if (!sameAnswer(first.result, reference.result) || !sameAnswer(again.result, reference.result)) {
+      throw new Error('visibleItems differs from the reference filter and sort');
+    }
+    if (!sameAnswer(categoryFirst.result, categoryReference.result) || !sameAnswer(categoryAgain.result, categoryReference.result)) {
+      throw new Error('categoryItems differs from the reference filter and sort');
     }
     visibleCount = first.result.length;
     categoryCount = categoryFirst.result.length;

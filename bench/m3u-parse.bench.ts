@@ -1,5 +1,7 @@
-// `parseM3u` on a generated list of 300,000 entries, against the bare loop any parser starts from
-// (split into lines and trim) and, when it is installed, the npm package iptv-playlist-parser.
+// `parseM3u` on generated lists of 300,000 entries, against the bare loop any parser starts from
+// (split into lines and trim) and, when it is installed, the npm package iptv-playlist-parser: a
+// panel export with one entry in ten written another way, and a list written wholly in another form
+// (the general scan, which the panel form's fast path never reaches).
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -18,11 +20,19 @@ const NAMES = ['Sport Plus', 'الجزيرة الوثائقية', 'Россия 
 const GROUPS = ['UK | Entertainment', 'AR | أخبار', 'RU | Новости', 'Sports, Live', 'VOD | Action', 'Series | Drama'];
 const QUALITIES = ['', ' HD', ' FHD', ' 4K'];
 
+type ListForm = 'panel' | 'other';
+
+/** The attributes in another order, a comma inside a quoted value, and a title after " ,". */
+function otherInfoLine(i: number, name: string, group: string): string {
+  return `#EXTINF:-1 group-title="${group}" tvg-logo="http://img.p.test/${i % 5000}.png" tvg-name="${name}" tvg-id="ch${i}" catchup="default, shift" ,${name}\n`;
+}
+
 /**
  * An export the way panels write it, sorted by category: about 210 bytes an entry, a new group
- * every 200 entries, every tenth entry with an "#EXTGRP:" line.
+ * every 200 entries, every tenth entry with an "#EXTGRP:" line; in the panel form one entry in ten
+ * is written another way, in the other form all are.
  */
-function generateList(entries: number): string {
+function generateList(entries: number, form: ListForm): string {
   const next = seededRandom(20_240_611);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
   const parts: string[] = ['#EXTM3U x-tvg-url="http://epg.provider.test/guide.xml.gz"\n'];
@@ -32,10 +42,14 @@ function generateList(entries: number): string {
     const path = kind < 0.7 ? 'live' : kind < 0.9 ? 'movie' : 'series';
     const name = `${pick(NAMES)} ${i}${pick(QUALITIES)}`;
     if (i % 200 === 0) group = `${pick(GROUPS)} ${i / 200}`;
-    parts.push(
-      `#EXTINF:-1 tvg-id="ch${i}" tvg-name="${name}" tvg-logo="http://img.p.test/${i % 5000}.png" ` +
-        `group-title="${group}",${name}\n`,
-    );
+    if (form === 'other' || i % 10 === 5) {
+      parts.push(otherInfoLine(i, name, group));
+    } else {
+      parts.push(
+        `#EXTINF:-1 tvg-id="ch${i}" tvg-name="${name}" tvg-logo="http://img.p.test/${i % 5000}.png" ` +
+          `group-title="${group}",${name}\n`,
+      );
+    }
     if (i % 10 === 0) parts.push(`#EXTGRP:${group}\n`);
     parts.push(`http://p.test:8080/${path}/user/pass/${100_000 + i}.${path === 'live' ? 'ts' : 'mp4'}\n`);
   }
@@ -92,45 +106,47 @@ function collector(): () => void {
 }
 
 const collectGarbage = collector();
-const text = generateList(ENTRIES);
-console.log(`list: ${ENTRIES} entries, ${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB of UTF-8`);
-
-const contenders: Contender[] = [
-  { name: 'reference (split and trim)', run: referenceLoop },
-  { name: 'parseM3u', run: (t) => parseM3u(t).length },
-];
 const external = await packageContender();
-if (external) contenders.push(external);
-
-const times = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
-for (let round = 0; round < WARM_UP_RUNS + RUNS; round += 1) {
-  // Round by round, so a noisy moment of the machine falls on every contender alike.
-  for (const contender of contenders) {
-    collectGarbage();
-    const started = performance.now();
-    const count = contender.run(text);
-    const elapsed = performance.now() - started;
-    if (count === 0) throw new Error(`${contender.name} found nothing`);
-    if (round >= WARM_UP_RUNS) times.get(contender.name)!.push(elapsed);
-  }
-}
-
-const medianOf = (name: string): number => median(times.get(name)!);
-for (const contender of contenders) {
-  console.log(`${contender.name.padEnd(28)} median ${medianOf(contender.name).toFixed(1)} ms over ${RUNS} runs`);
-}
-
 let failed = false;
-const toReference = medianOf('parseM3u') / medianOf('reference (split and trim)');
-const referenceOk = toReference <= MAX_RATIO_TO_REFERENCE;
-failed ||= !referenceOk;
-console.log(`parseM3u / reference: ${toReference.toFixed(2)}× (at most ${MAX_RATIO_TO_REFERENCE}×) ${referenceOk ? 'ok' : 'TOO SLOW'}`);
-if (external) {
-  const speedUp = medianOf(PACKAGE) / medianOf('parseM3u');
-  const packageOk = speedUp >= MIN_SPEED_UP_OVER_PACKAGE;
-  failed ||= !packageOk;
-  console.log(`${PACKAGE} / parseM3u: ${speedUp.toFixed(2)}× (at least ${MIN_SPEED_UP_OVER_PACKAGE}×) ${packageOk ? 'ok' : 'TOO SLOW'}`);
-} else {
-  console.log(`${PACKAGE}: not installed, comparison skipped`);
+
+for (const form of ['panel', 'other'] as const) {
+  const text = generateList(ENTRIES, form);
+  console.log(`\n${form} form: ${ENTRIES} entries, ${(Buffer.byteLength(text) / 1e6).toFixed(1)} MB of UTF-8`);
+  const contenders: Contender[] = [
+    { name: 'reference (split and trim)', run: referenceLoop },
+    { name: 'parseM3u', run: (t) => parseM3u(t).length },
+  ];
+  if (external) contenders.push(external);
+
+  const times = new Map<string, number[]>(contenders.map((c) => [c.name, []]));
+  for (let round = 0; round < WARM_UP_RUNS + RUNS; round += 1) {
+    // Round by round, so a noisy moment of the machine falls on every contender alike.
+    for (const contender of contenders) {
+      collectGarbage();
+      const started = performance.now();
+      const count = contender.run(text);
+      const elapsed = performance.now() - started;
+      if (count === 0) throw new Error(`${contender.name} found nothing`);
+      if (contender.name === 'parseM3u' && count !== ENTRIES) throw new Error(`parseM3u found ${count} of ${ENTRIES} entries`);
+      if (round >= WARM_UP_RUNS) times.get(contender.name)!.push(elapsed);
+    }
+  }
+
+  const medianOf = (name: string): number => median(times.get(name)!);
+  for (const contender of contenders) {
+    console.log(`${contender.name.padEnd(28)} median ${medianOf(contender.name).toFixed(1)} ms over ${RUNS} runs`);
+  }
+  const toReference = medianOf('parseM3u') / medianOf('reference (split and trim)');
+  const referenceOk = toReference <= MAX_RATIO_TO_REFERENCE;
+  failed ||= !referenceOk;
+  console.log(`parseM3u / reference: ${toReference.toFixed(2)}× (at most ${MAX_RATIO_TO_REFERENCE}×) ${referenceOk ? 'ok' : 'TOO SLOW'}`);
+  if (external) {
+    const speedUp = medianOf(PACKAGE) / medianOf('parseM3u');
+    const packageOk = speedUp >= MIN_SPEED_UP_OVER_PACKAGE;
+    failed ||= !packageOk;
+    console.log(`${PACKAGE} / parseM3u: ${speedUp.toFixed(2)}× (at least ${MIN_SPEED_UP_OVER_PACKAGE}×) ${packageOk ? 'ok' : 'TOO SLOW'}`);
+  } else {
+    console.log(`${PACKAGE}: not installed, comparison skipped`);
+  }
 }
 if (failed) process.exitCode = 1;

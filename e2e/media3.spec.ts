@@ -184,7 +184,11 @@ test.describe('media3 player: tracks', () => {
     await waitForMovingPicture(page, id);
     expect(await call(page, id, 'setAudio', { track: '3' })).toBeNull();
     expect(await call(page, id, 'setText', { track: '0' })).toBeNull();
-    await page.waitForTimeout(500);
+    // An error would come at once; a position a second later than now proves playback went on past it.
+    const lastPosition = async (): Promise<number> =>
+      Math.max(0, ...(await log(page, id)).events.map((e) => e['position']).filter((p): p is number => typeof p === 'number'));
+    const after = (await lastPosition()) + 1_000;
+    await expect.poll(lastPosition, { timeout: PLAY_TIMEOUT_MS }).toBeGreaterThan(after);
     const { events, state } = await log(page, id);
     expect(events.some((e) => 'error' in e)).toBe(false);
     expect(state['playing']).toBe(true);

@@ -88,9 +88,12 @@ describe('the weather card and its city picker', () => {
     await openPicker();
     const before = meteo.requests.length;
     await search(' B ');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(meteo.requests.length).toBe(before);
     expect(picker()?.querySelector('[role="progressbar"]')).toBeNull();
+    // A search that is sent proves the one before had its chance: only the second reaches the service.
+    await search('Ba');
+    await until(() => meteo.requests.length > before);
+    await until(() => picker()?.querySelector('[role="progressbar"]') === null);
+    expect(meteo.requests.slice(before).map((request) => request.query.get('name'))).toEqual(['Ba']);
   });
 
   it('says when nothing was found, and when the service cannot be reached, keeping the results it had', async () => {

@@ -157,7 +157,9 @@ describe('HomeScreen', () => {
     await until(() => screen('live') === null);
     app.showFirst(<div data-screen="elsewhere" />);
     app.showFirst(<HomeScreen />);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Live TV opens in the frame after the home screen mounts: the frame after that one has seen it.
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+    expect(screen('home')).not.toBeNull();
     expect(screen('live')).toBeNull();
     expect(app.routes.depth).toBe(1);
   });

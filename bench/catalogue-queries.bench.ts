@@ -9,7 +9,7 @@ import { lockedCategoriesKey, raiseCatalogueVersion, writeCatalogueList } from '
 import { categoryItems, visibleItems } from '../src/content/catalogue-queries.ts';
 import type { ContentItem } from '../src/content/content-item.ts';
 import { setItemSortMode } from '../src/content/sort-filter.ts';
-import { seededRandom } from './support/seeded-random.ts';
+import { seededRandom } from '../test/support/seeded-random.ts';
 import { median } from './support/timings.ts';
 
 /** The queries' answer is wrong when it lists other items, or the same ones in another order of names. */

@@ -7,7 +7,7 @@ import { computeChannelCopies } from '../src/content/channel-copies.ts';
 import { parseChannelQuality } from '../src/content/channel-quality.ts';
 import { createContentItem, type ContentItem } from '../src/content/content-item.ts';
 import { type CopyRecords, groupChannelCopies } from '../src/content/copy-groups-task.ts';
-import { seededRandom } from './support/seeded-random.ts';
+import { seededRandom } from '../test/support/seeded-random.ts';
 import { median } from './support/timings.ts';
 
 const CHANNELS = 100_000;

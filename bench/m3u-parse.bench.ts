@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parseM3u } from '../src/content/m3u-parser.ts';
-import { seededRandom } from './support/seeded-random.ts';
+import { seededRandom } from '../test/support/seeded-random.ts';
 import { median } from './support/timings.ts';
 
 const ENTRIES = 300_000;

@@ -116,9 +116,12 @@ test.describe('player menus: overlay and seeking', () => {
   test('the overlay of a movie shows, hides 7 s after the last key while playing, and comes back with OK on play/pause', async ({ page }) => {
     await openPlayer(page, { entries: [{ title: 'Movie', url: movieUrl() }] });
     await expect(actionBar(page)).toBeVisible();
+    // Seen no later than it appeared, so the time measured to its hiding is at most the real one.
+    const seenAt = Date.now();
     await expect(page.locator('[data-vod-bar]')).toBeVisible();
     await expect.poll(() => focusedControl(page)).toBe('pause');
     await expect(actionBar(page)).toHaveCount(0, { timeout: HIDE_WAIT_MS });
+    expect(Date.now() - seenAt).toBeGreaterThan(5_000);
     await pressOk(page);
     await expect(actionBar(page)).toBeVisible();
     await expect.poll(() => focusedControl(page)).toBe('pause');
@@ -263,7 +266,8 @@ test.describe('player menus: side panels', () => {
     await expect(panel).toContainText(series.name);
     const box = await panel.boundingBox();
     expect(box!.x + box!.width).toBeCloseTo(1280, 0);
-    expect(box!.width).toBeCloseTo(Math.max(260, Math.min(440, 1280 * 0.32)), 0);
+    // 32 % of a 1280-wide screen, inside the 260–440 bounds.
+    expect(box!.width).toBeCloseTo(409.6, 0);
     await expect.poll(() => focusedText(page)).toBe(`S01 E01 · ${episodes[0]!.title}S01 E01`);
     await expect(panel.locator('[data-current] [data-now-playing]')).toHaveCount(1);
     await page.keyboard.press('ArrowDown');

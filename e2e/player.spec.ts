@@ -121,8 +121,11 @@ test.describe('player: keys', () => {
     await expect(bar(page)).toHaveCount(0);
     const before = await videoTime(page);
     expect(before).toBeLessThan(MEDIA_PARAMS.movieSeconds - 16);
+    const pressedAt = Date.now();
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(before + 14.5);
+    // One step and the time played since, not a seek to the end of the 20 s title.
+    expect(await videoTime(page)).toBeLessThan(before + 15 + (Date.now() - pressedAt) / 1000 + 0.5);
     await expect(bar(page)).toHaveCount(0);
     await page.keyboard.press('ArrowUp');
     await expect(bar(page)).toBeVisible();

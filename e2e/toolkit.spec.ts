@@ -179,13 +179,14 @@ test.describe('layout scale', () => {
           const tile = document.querySelector('[data-tile="2-3"]')!.getBoundingClientRect();
           return { box: [box.width, box.height], tileWidth: tile.width, window: [innerWidth, innerHeight] };
         });
-      for (const size of [
-        { width: 1280, height: 720 },
-        { width: 800, height: 1000 },
-      ]) {
+      // A 120-wide tile at the virtual height of 571, scaled to the shorter side and the percentage.
+      const tileWidths: Record<number, [{ width: number; height: number }, number][]> = {
+        100: [[{ width: 1280, height: 720 }, 151.31], [{ width: 800, height: 1000 }, 168.13]],
+        150: [[{ width: 1280, height: 720 }, 226.97], [{ width: 800, height: 1000 }, 252.19]],
+      };
+      for (const [size, tileWidth] of tileWidths[percent]!) {
         await page.setViewportSize(size);
-        const scale = (Math.min(size.width, size.height) / 571) * (percent / 100);
-        await expect.poll(async () => (await measure()).tileWidth).toBeCloseTo(120 * scale, 1);
+        await expect.poll(async () => (await measure()).tileWidth).toBeCloseTo(tileWidth, 1);
         const { box, window } = await measure();
         expect(box[0]).toBeCloseTo(window[0]!, 1);
         expect(box[1]).toBeCloseTo(window[1]!, 1);

@@ -129,7 +129,8 @@ describe('httpRequest over TLS', () => {
       child.on('error', () => resolve(false));
       child.on('close', (code) => resolve(code === 0));
     });
-    if (!made) return;
+    // openssl is one of the packages `npm test` checks: a missing one is a failure, not a skip.
+    if (!made) throw new Error('openssl could not make a test certificate');
     const options = { key: await readFile(key), cert: await readFile(cert) };
     tls = await startLocalHttp(
       (_req, res) => res.end('secret'),
@@ -141,8 +142,7 @@ describe('httpRequest over TLS', () => {
     await removeTemp?.();
   });
 
-  it('fails a self-signed certificate with kind tls and its OpenSSL code', async (ctx) => {
-    if (!tls) ctx.skip();
+  it('fails a self-signed certificate with kind tls and its OpenSSL code', async () => {
     expect(await wireFailure(() => httpRequest(get(`${tls?.origin}/`), undefined))).toMatchObject({
       kind: 'tls',
       code: 'DEPTH_ZERO_SELF_SIGNED_CERT',

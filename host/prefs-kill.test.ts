@@ -3,12 +3,15 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { seededRandom } from '../test/support/seeded-random.ts';
 import { PREFS_FILE } from './prefs-store.ts';
 import { BURST_KEYS, blobFor } from './test-support/prefs-burst.ts';
 import { makeTempDir } from './test-support/temp-dir.ts';
 
 const CHILD = fileURLToPath(new URL('./test-support/prefs-burst.ts', import.meta.url));
 const ROUNDS = 6;
+/** PREFS_KILL_SEED=<n> replays the kill moments of a printed run. */
+const SEED = Number(process.env['PREFS_KILL_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
 
 let dir: string;
 let remove: () => Promise<void>;
@@ -38,8 +41,10 @@ function runAndKill(killAfterMs: number): Promise<number> {
 
 describe('preferences store under SIGKILL', () => {
   it('always leaves a file that parses and holds one whole generation, never older than the last acknowledged', async () => {
+    console.log(`kill moments from PREFS_KILL_SEED=${SEED}`);
+    const next = seededRandom(SEED);
     for (let round = 0; round < ROUNDS; round++) {
-      const acked = await runAndKill(Math.floor(Math.random() * 120));
+      const acked = await runAndKill(Math.floor(next() * 120));
       const doc = JSON.parse(await readFile(join(dir, PREFS_FILE), 'utf8')) as Record<string, { value: unknown }>;
       const generation = doc.k0?.value;
       expect(typeof generation).toBe('number');

@@ -7,7 +7,7 @@ import { capture, run } from './lib/run.mjs';
 
 const REPORTS = join(ROOT, '.cache', 'test-results');
 const OUTPUT_TAIL_LINES = 80;
-const DEBIAN_PACKAGES = ['chromium', 'ffmpeg', 'libmpv2', 'fonts-noto-core'];
+const DEBIAN_PACKAGES = ['chromium', 'ffmpeg', 'libmpv2', 'fonts-noto-core', 'openssl'];
 
 const totals = { passed: 0, failed: 0, skipped: 0, flaky: 0 };
 const failures = [];
@@ -28,6 +28,25 @@ function finish() {
   process.exit(totals.failed > 0 ? 1 : 0);
 }
 
+/** Paths under `dirs` (relative to the root) whose names end with one of `endings`. */
+function filesOnDisk(dirs, endings) {
+  const found = [];
+  for (const dir of dirs) {
+    if (!existsSync(join(ROOT, dir))) continue;
+    for (const entry of readdirSync(join(ROOT, dir), { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile() || !endings.some((end) => entry.name.endsWith(end))) continue;
+      const path = join(entry.parentPath ?? entry.path, entry.name).replace(`${ROOT}/`, '');
+      if (!path.includes('node_modules/')) found.push(path);
+    }
+  }
+  return found;
+}
+
+// A broken include pattern drops a whole suite without a failure: every test file on disk must have run.
+function failFilesNotRun(suite, onDisk, ran) {
+  for (const path of onDisk) if (!ran.has(path)) fail(`${suite}: ${path} did not run`);
+}
+
 function heading(text) {
   console.log(`\n── ${text} ${'─'.repeat(Math.max(0, 70 - text.length))}`);
 }
@@ -40,6 +59,7 @@ function missingDebianPackages() {
   const libDirs = readdirSync('/usr/lib', { withFileTypes: true }).filter((d) => d.isDirectory());
   if (!libDirs.some((d) => existsSync(join('/usr/lib', d.name, 'libmpv.so.2')))) missing.push('libmpv2');
   if (!existsSync('/usr/share/fonts/truetype/noto/NotoNaskhArabic-Regular.ttf')) missing.push('fonts-noto-core');
+  if (!onPath('openssl')) missing.push('openssl');
   return missing;
 }
 
@@ -110,7 +130,7 @@ const vitestReport = join(REPORTS, 'vitest.json');
 rmSync(vitestReport, { force: true });
 const vitestCode = await run(
   bin('vitest'),
-  ['run', '--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`],
   { cwd: ROOT },
 );
 const vitest = readReport(vitestReport);
@@ -127,6 +147,11 @@ if (vitest === undefined) {
     // A file that failed to load or crashed outside its tests has no failed test to show for it.
     if (file.status === 'failed' && failedTests.length === 0) fail(`${name} (could not run)`);
   }
+  failFilesNotRun(
+    'vitest',
+    filesOnDisk(['src', 'host', 'test'], ['.test.ts', '.test.tsx']),
+    new Set((vitest.testResults ?? []).map((file) => file.name.replace(`${ROOT}/`, ''))),
+  );
   if (vitestCode !== 0 && totals.failed === failedBeforeVitest) {
     fail(`vitest (exit ${vitestCode}: errors outside tests)`);
   }
@@ -137,7 +162,7 @@ heading('playwright');
 const playwrightReport = join(REPORTS, 'playwright.json');
 rmSync(playwrightReport, { force: true });
 const failedBeforePlaywright = totals.failed;
-const playwrightCode = await run(bin('playwright'), ['test', '--pass-with-no-tests', '--reporter=line,json'], {
+const playwrightCode = await run(bin('playwright'), ['test', '--reporter=line,json'], {
   cwd: ROOT,
   env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
 });
@@ -158,6 +183,7 @@ if (playwright === undefined) {
     for (const child of suite.suites ?? []) visit(child, [...path, child.title]);
   };
   for (const suite of playwright.suites ?? []) visit(suite, [`e2e/${suite.title}`]);
+  failFilesNotRun('playwright', filesOnDisk(['e2e'], ['.spec.ts']), new Set((playwright.suites ?? []).map((suite) => `e2e/${suite.file ?? suite.title}`)));
   // Errors outside tests: global setup, a file that does not load.
   for (const error of playwright.errors ?? []) fail(`playwright: ${(error.message ?? 'error').split('\n')[0]}`);
   if (playwrightCode !== 0 && totals.failed === failedBeforePlaywright) fail(`playwright (exit ${playwrightCode})`);

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { startHost } from './host.ts';
 import { longOk, pressBack, pressOk } from './keys.ts';
@@ -64,8 +63,6 @@ test.describe('remote keys', () => {
 });
 
 test.describe('startHost', () => {
-  test.skip(!existsSync('host/main.ts'), 'the host has no entry point yet');
-
   test('serves the app at the printed address and ends on stop', async ({ page }) => {
     const host = await startHost();
     try {

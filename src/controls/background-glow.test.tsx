@@ -8,13 +8,14 @@ describe('glowGeometry', () => {
   const W = 1015;
   const H = 571;
 
+  // The design's figures for a 1015 × 571 box.
   it('places three rings above the top edge towards the right, widening and fading', () => {
     const { rings } = glowGeometry(W, H);
     expect(rings).toHaveLength(3);
     rings.forEach((ring, j) => {
-      expect(ring.centre.x).toBeCloseTo(0.78 * W, 9);
-      expect(ring.centre.y).toBeCloseTo(-0.15 * H, 9);
-      expect(ring.radius).toBeCloseTo([0.9, 1.12, 1.34][j]! * H, 9);
+      expect(ring.centre.x).toBeCloseTo(791.7, 6);
+      expect(ring.centre.y).toBeCloseTo(-85.65, 6);
+      expect(ring.radius).toBeCloseTo([513.9, 639.52, 765.14][j]!, 6);
       expect(ring.strokeWidth).toBeCloseTo([2.5, 1.9, 1.3][j]!, 9);
       expect(ring.centreOpacity).toBeCloseTo([0.28, 0.21, 0.14][j]!, 9);
     });
@@ -25,24 +26,23 @@ describe('glowGeometry', () => {
     expect(waves.map((wave) => wave.opacity)).toEqual(
       [0.1, 0.088, 0.076, 0.064, 0.052, 0.04].map((o) => expect.closeTo(o, 9)),
     );
+    const starts = [456.8, 467.078, 477.356, 487.634, 497.912, 508.19];
+    const firstPoints = [468.22, 489.782, 507.403, 518.516, 522.831, 522.43];
     waves.forEach((wave, j) => {
       expect(wave.strokeWidth).toBe(1);
       expect(wave.points).toHaveLength(42);
-      expect(wave.points[0]).toEqual({ x: 0, y: expect.closeTo(H * (0.8 + 0.018 * j), 9) });
-      expect(wave.points[1]).toEqual({
-        x: 0,
-        y: expect.closeTo(H * (0.82 + 0.018 * j) + Math.sin(0.6 * j) * H * 0.035, 9),
-      });
+      expect(wave.points[0]).toEqual({ x: 0, y: expect.closeTo(starts[j]!, 3) });
+      expect(wave.points[1]).toEqual({ x: 0, y: expect.closeTo(firstPoints[j]!, 3) });
     });
   });
 
   it.each([
-    ['the middle', 21, 0.5],
-    ['the right edge', 41, 1],
-  ])('puts the first wave at %s where the sine says', (_where, index, fraction) => {
+    ['the middle', 21, 507.5, 462.044],
+    ['the right edge', 41, 1015, 479.967],
+  ])('puts the first wave at %s where the design puts it', (_where, index, x, y) => {
     const point = glowGeometry(W, H).waves[0]!.points[index]!;
-    expect(point.x).toBeCloseTo(fraction * W, 9);
-    expect(point.y).toBeCloseTo(0.82 * H + Math.sin(fraction * 2.2 * Math.PI) * 0.035 * H, 9);
+    expect(point.x).toBeCloseTo(x, 6);
+    expect(point.y).toBeCloseTo(y, 3);
   });
 
   // 1234.567 is a width where adding up 40 steps of W/40 overshoots W.

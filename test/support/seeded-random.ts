@@ -1,4 +1,4 @@
-/** A small deterministic generator (mulberry32), so every run of a bench works on the same input. */
+/** A small deterministic generator (mulberry32), so every run of a bench or test works on the same input. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {

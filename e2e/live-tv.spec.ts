@@ -316,3 +316,48 @@ test('the guide opens on today at the programme on now; a replay plays above it 
   // The live picture of the selected channel starts again.
   await expectFramesIn(preview);
 });
+
+test.describe('one stream connection at a time, on an account that allows one', () => {
+  const preview = (page: Page): Locator => liveTv(page).locator('[data-preview="video"]');
+
+  test('100 channel changes in the preview: no refused request, never two connections', async ({ page }) => {
+    test.setTimeout(240_000);
+    await startWithPlaylist(page);
+    await openLiveTv(page);
+    await press(page, 'ArrowLeft');
+    provider.resetStreamCounts();
+    const requestsBefore = streamRequests();
+    for (let change = 1; change <= 100; change += 1) {
+      await press(page, 'ArrowDown');
+      await pressOk(page);
+      // Mostly quick zaps, as a viewer looks for a channel; now and then one that plays a while.
+      if (change % 25 === 0) await expectFramesIn(preview(page));
+    }
+    await expectFramesIn(preview(page));
+    expect(streamRequests() - requestsBefore).toBeGreaterThanOrEqual(100);
+    expect(provider.streamConnections('user')).toEqual({ open: 1, peak: 1, refused: 0 });
+  });
+
+  test('preview, full screen and Back, again and again, on the one connection', async ({ page }) => {
+    test.setTimeout(120_000);
+    await startWithPlaylist(page);
+    await openLiveTv(page);
+    await press(page, 'ArrowLeft');
+    provider.resetStreamCounts();
+    const player = page.locator('[data-player]');
+    for (let cycle = 0; cycle < 3; cycle += 1) {
+      await press(page, 'ArrowDown');
+      await pressOk(page);
+      await expectFramesIn(preview(page));
+      const requests = streamRequests();
+      await pressOk(page);
+      await expectFramesIn(player);
+      await pressBack(page);
+      await expect(player).toHaveCount(0);
+      await expectFramesIn(preview(page));
+      // The hand-over to full screen and back made no request of its own.
+      expect(streamRequests()).toBe(requests);
+    }
+    expect(provider.streamConnections('user')).toEqual({ open: 1, peak: 1, refused: 0 });
+  });
+});

@@ -3,7 +3,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../src/platform/wire/bridge.ts';
-import { mediaProxyUrl } from '../src/platform/wire/media.ts';
+import { mediaProxyUrl, type MediaLane } from '../src/platform/wire/media.ts';
 import { HTTP_ERROR_HEADER, HTTP_HEADERS_HEADER, HTTP_REQUEST_HEADER, HTTP_STATUS_HEADER, HTTP_URL_HEADER } from '../src/platform/wire/http.ts';
 import { createHostServices } from './create-services.ts';
 import { newToken, startAppServer, type AppServer } from './http-server.ts';
@@ -20,6 +20,9 @@ let upstream: LocalHttp;
 let seen: { ua?: string; encoding?: string; range?: string };
 /** Resolves when the connection of the last /live request has closed. */
 let liveClosed: Promise<void> = Promise.resolve();
+/** /live responses open now, and how many were open when each /live request came in. */
+let liveOpen = 0;
+let liveOpenOnArrival: number[] = [];
 const token = newToken();
 
 beforeAll(async () => {
@@ -46,7 +49,10 @@ beforeAll(async () => {
         ...(m ? { 'content-range': `bytes ${start}-${end}/${MEDIA.length}` } : {}),
       });
       res.end(MEDIA.subarray(start, end + 1));
-    } else if (req.url === '/live') {
+    } else if (req.url?.startsWith('/live')) {
+      liveOpenOnArrival.push(liveOpen);
+      liveOpen += 1;
+      res.on('close', () => (liveOpen -= 1));
       liveClosed = new Promise((resolve) => req.socket.on('close', () => resolve()));
       res.writeHead(200, { 'content-type': 'video/mp2t' });
       const timer = setInterval(() => res.write(MEDIA), 10);
@@ -136,6 +142,64 @@ describe('app server: media proxy', () => {
     const started = Date.now();
     await upstream.allClosed();
     expect(Date.now() - started).toBeLessThan(1_000);
+  });
+
+  describe('one lane per page', () => {
+    const lane = (open: number): MediaLane => ({ key: 'page-1', open });
+    /** Starts a proxied live stream and resolves once its first bytes arrived; `stop` drops it. */
+    const play = (lane: MediaLane | undefined, path = '/live'): Promise<{ status: number; closed: Promise<void>; stop: () => void }> =>
+      new Promise((resolve, reject) => {
+        const url = mediaProxyUrl(app.url.slice(0, -1), token, `${upstream.origin}${path}`, 'VLC', lane);
+        const req = httpGet(new URL(url), (res) => {
+          const closed = new Promise<void>((done) => res.once('close', () => done()));
+          res.once('data', () => resolve({ status: res.statusCode ?? 0, closed, stop: () => req.destroy() }));
+          res.once('end', () => resolve({ status: res.statusCode ?? 0, closed, stop: () => req.destroy() }));
+        });
+        // Destroyed on purpose by `stop` or by the proxy.
+        req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
+        req.end();
+      });
+
+    it('closes the older open upstream before the newer one goes out, and cuts the page response of the older', async () => {
+      liveOpenOnArrival = [];
+      const first = await play(lane(1));
+      const second = await play(lane(2));
+      await first.closed;
+      // The second stream's request found nothing else open upstream.
+      expect(liveOpenOnArrival).toEqual([0, 0]);
+      second.stop();
+      await upstream.allClosed();
+    });
+
+    it('refuses a request of an open the page has replaced, without asking upstream', async () => {
+      const current = await play(lane(5));
+      liveOpenOnArrival = [];
+      const stale = await play(lane(4));
+      expect(stale.status).toBe(409);
+      expect(liveOpenOnArrival).toEqual([]);
+      current.stop();
+      await upstream.allClosed();
+    });
+
+    it('lets requests of one open and requests without a lane run side by side', async () => {
+      liveOpenOnArrival = [];
+      const plays = [await play(lane(7)), await play(lane(7), '/live?segment'), await play(undefined)];
+      expect(liveOpenOnArrival).toEqual([0, 1, 2]);
+      for (const p of plays) p.stop();
+      await upstream.allClosed();
+    });
+
+    it('closes every stream when another program takes the connection', async () => {
+      const playing = await play(lane(9));
+      await services.media.closeAll();
+      await playing.closed;
+      expect(services.media.lanes.openCount()).toBe(0);
+      expect((await play(lane(9))).status).toBe(409);
+      const next = await play(lane(10));
+      expect(next.status).toBe(200);
+      next.stop();
+      await upstream.allClosed();
+    });
   });
 
   it.each(['file:///etc/passwd', 'ftp://127.0.0.1/x', ''])('refuses the upstream %s', async (u) => {

@@ -10,6 +10,7 @@ import { registerDeviceChannel } from './device-channel.ts';
 import { DataFiles, registerFilesChannel } from './files.ts';
 import { httpRequest } from './http-client.ts';
 import { registerLocalServer } from './local-server.ts';
+import { MediaProxy } from './media-proxy.ts';
 import { registerUpdatesChannel, registerVpnChannel } from './placeholder-channels.ts';
 import type { PrefDocument } from './pref-document.ts';
 import { registerPrefsChannel } from './prefs-channel.ts';
@@ -46,13 +47,15 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const channels = new HostChannels();
   const onExit = options.onExit;
   const settings = await resolveBoxSettings(dirs.dataDir, options.settings ?? {});
+  const media = new MediaProxy();
 
   const releases = [
     registerPrefsChannel(channels, CHANNELS.prefs, prefs),
     registerPrefsChannel(channels, CHANNELS.secure, secure),
     registerFilesChannel(channels, CHANNELS.files, files),
     registerLocalServer(channels, { localServer: CHANNELS.localServer, net: CHANNELS.net }),
-    registerDeviceChannel(channels, CHANNELS.device),
+    // An external player takes the provider's connection: the proxied stream goes first.
+    registerDeviceChannel(channels, CHANNELS.device, { beforeExternal: () => media.closeAll() }),
     registerVpnChannel(channels, CHANNELS.vpn),
     registerUpdatesChannel(channels, CHANNELS.updates),
     channels.registerMethods(CHANNELS.settings, {
@@ -70,13 +73,14 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     dataDir: dirs.dataDir,
     supportDir: dirs.supportDir,
     documentsDir: dirs.documentsDir,
+    media,
     httpRequest,
     readBytes: (path) => files.readBytes(path),
     writeBytes: (path, bytes) => files.write(path, bytes),
     close: () => {
       closing ??= (async () => {
         for (const release of releases.reverse()) release();
-        await Promise.all([prefs.flush(), secure.flush()]);
+        await Promise.all([prefs.flush(), secure.flush(), media.closeAll()]);
       })();
       return closing;
     },

@@ -10,6 +10,8 @@ const CONTEXT = { connectionId: 1 };
 let temp: { dir: string; remove: () => Promise<void> };
 let channels: HostChannels;
 const log = (): string => join(temp.dir, 'vlc-args.json');
+/** How often the proxied streams were let go before a player started. */
+let handedOver = 0;
 
 beforeAll(async () => {
   temp = await makeTempDir('device');
@@ -18,7 +20,12 @@ beforeAll(async () => {
   await writeFile(vlc, `#!${process.execPath}\nrequire('node:fs').writeFileSync(${JSON.stringify(log())}, JSON.stringify(process.argv.slice(2)));\n`);
   await chmod(vlc, 0o755);
   channels = new HostChannels();
-  registerDeviceChannel(channels, 'lunavera/device', temp.dir);
+  registerDeviceChannel(channels, 'lunavera/device', {
+    pathEnv: temp.dir,
+    beforeExternal: async () => {
+      handedOver += 1;
+    },
+  });
   registerVpnChannel(channels, 'lunavera/vpn');
   registerUpdatesChannel(channels, 'lunavera/updates');
 });
@@ -31,6 +38,8 @@ describe('device channel', () => {
     const url = '--playlist-enqueue http://127.0.0.1/live.ts?a=1&b=2';
     expect(await call('lunavera/device', 'openExternal', { package: 'org.videolan.vlc', url, title: 'x' })).toBe(true);
     await expect.poll(async () => readFile(log(), 'utf8').catch(() => '')).toBe(JSON.stringify(['--', url]));
+    // The app's own stream let go of the provider first.
+    expect(handedOver).toBe(1);
   });
 
   it.each([

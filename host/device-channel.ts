@@ -36,7 +36,14 @@ function startDetached(program: string, url: string): Promise<boolean> {
   });
 }
 
-export function registerDeviceChannel(channels: HostChannels, channel: string, pathEnv?: string): () => void {
+export interface DeviceChannelOptions {
+  /** Where the players are looked for; the host's PATH when absent. */
+  readonly pathEnv?: string;
+  /** Awaited before an external player starts: what must let the provider's connection go. */
+  readonly beforeExternal?: () => Promise<void>;
+}
+
+export function registerDeviceChannel(channels: HostChannels, channel: string, options: DeviceChannelOptions = {}): () => void {
   return channels.registerMethods(channel, {
     androidId: (): Result<'androidId'> => null,
     hardware: async (): Promise<Result<'hardware'>> => ({
@@ -52,8 +59,10 @@ export function registerDeviceChannel(channels: HostChannels, channel: string, p
       const url = stringField(record, 'url');
       const name = Object.hasOwn(EXTERNAL_PLAYERS, pkg) ? EXTERNAL_PLAYERS[pkg] : undefined;
       if (name === undefined) return false;
-      const program = await findProgram(name, pathEnv);
-      return program === undefined ? false : startDetached(program, url);
+      const program = await findProgram(name, options.pathEnv);
+      if (program === undefined) return false;
+      await options.beforeExternal?.();
+      return startDetached(program, url);
     },
   });
 }

@@ -9,7 +9,6 @@ import { MEDIA_PATH } from '../src/platform/wire/media.ts';
 import { serveFileBytes, serveHttp } from './api-endpoints.ts';
 import { BridgeEndpoint } from './bridge-endpoint.ts';
 import { errorName, guardedHandler } from './handler-guard.ts';
-import { serveMedia } from './media-proxy.ts';
 import { hasToken, isOwnRequest } from './request-guard.ts';
 import type { HostServices } from './services.ts';
 import { serveStatic } from './static-files.ts';
@@ -87,7 +86,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
         res.end();
       });
     };
-    if (path === MEDIA_PATH) serveMedia(req, res, query);
+    if (path === MEDIA_PATH) services.media.serve(req, res, query);
     else if (path === HTTP_PATH) done(serveHttp(req, res, services));
     else if (path === FILE_BYTES_PATH) done(serveFileBytes(req, res, query, services));
     else if (needsToken) {

@@ -1,15 +1,18 @@
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream';
-import { MEDIA_FINAL_URL_HEADER } from '../src/platform/wire/media.ts';
+import { MEDIA_FINAL_URL_HEADER, mediaLaneOf, type MediaLane } from '../src/platform/wire/media.ts';
 import { answerError as answer, guarded } from './handler-guard.ts';
+import { StreamLanes, type HeldUpstream } from './stream-lanes.ts';
 
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** What a media element needs to play and seek; nothing else of the upstream is passed on. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
+/** A request of an open the page has already replaced: it never goes upstream. */
+const REPLACED_STATUS = 409;
 
-function httpUrl(raw: string | null, base?: URL): URL | undefined {
+export function httpUrl(raw: string | null, base?: URL): URL | undefined {
   if (raw === null || raw === '') return undefined;
   try {
     const url = base ? new URL(raw, base) : new URL(raw);
@@ -19,76 +22,122 @@ function httpUrl(raw: string | null, base?: URL): URL | undefined {
   }
 }
 
+/** The upstream request's socket is gone (or it never got one). */
+function socketClosed(upstream: ClientRequest): Promise<void> {
+  return new Promise((resolve) => {
+    upstream.once('close', () => {
+      const socket = upstream.socket;
+      if (!socket || socket.closed) resolve();
+      else socket.once('close', () => resolve());
+    });
+  });
+}
 
 /**
- * `/media?u=URL&ua=UA`: streams the upstream with the player's User-Agent, Range passed on. Each
- * request has its own connection (no keep-alive pool), torn down the moment the player's response
- * closes, because providers count open connections.
+ * `/media?u=URL&ua=UA[&lane=KEY&open=N]`: streams the upstream with the player's User-Agent, Range
+ * passed on. Each request has its own connection (no keep-alive pool), torn down the moment the
+ * player's response closes or a newer open of its lane begins, because providers count open
+ * connections.
  */
-export function serveMedia(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    answer(res, 405, 'Method not allowed');
-    return;
-  }
-  const first = httpUrl(query.get('u'));
-  if (!first) {
-    answer(res, 400, 'Only http and https media URLs are proxied');
-    return;
-  }
-  const headers: Record<string, string> = { 'accept-encoding': 'identity', accept: '*/*' };
-  const userAgent = query.get('ua');
-  if (userAgent) headers['user-agent'] = userAgent;
-  const range = req.headers.range;
-  if (range !== undefined) headers.range = range;
+export class MediaProxy {
+  readonly lanes = new StreamLanes();
 
-  let current: ClientRequest | undefined;
-  let closed = false;
-  res.on('close', () => {
-    closed = true;
-    current?.destroy();
-  });
-
-  const open = (url: URL, hops: number): void => {
-    if (closed) return;
-    const client = url.protocol === 'https:' ? https : http;
-    let upstream: ClientRequest;
-    try {
-      upstream = client.request(url, { method: req.method, headers, agent: false }, (up) =>
-        guarded(res, () => onUpstream(up, upstream, url, hops)),
-      );
-    } catch {
-      // Node's request refuses what the URL parser accepts: a user part that does not decode
-      // (`%ff@`), a User-Agent outside Latin-1.
-      answer(res, hops === 0 ? 400 : 502, 'The media URL cannot be requested');
+  serve(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      answer(res, 405, 'Method not allowed');
       return;
     }
-    current = upstream;
-    upstream.on('error', () => answer(res, 502, 'The media source did not answer'));
-    upstream.end();
-  };
-
-  const onUpstream = (up: IncomingMessage, upstream: ClientRequest, url: URL, hops: number): void => {
-    const location = up.headers.location;
-    if (REDIRECT_STATUSES.has(up.statusCode ?? 0) && location !== undefined) {
-      up.resume();
-      upstream.destroy();
-      const next = httpUrl(location, url);
-      if (!next) answer(res, 502, 'The media redirect leaves http(s)');
-      else if (hops >= MAX_REDIRECTS) answer(res, 502, 'Too many media redirects');
-      else open(next, hops + 1);
+    const first = httpUrl(query.get('u'));
+    if (!first) {
+      answer(res, 400, 'Only http and https media URLs are proxied');
       return;
     }
-    const passed: Record<string, string> = {};
-    for (const name of PASSED_HEADERS) {
-      const value = up.headers[name];
-      if (typeof value === 'string') passed[name] = value;
+    const lane = mediaLaneOf(query);
+    if (!lane) {
+      this.#relay(req, res, query, first, undefined);
+      return;
     }
-    // The page resolves a playlist's relative links against the URL after redirects.
-    passed[MEDIA_FINAL_URL_HEADER] = url.href;
-    res.writeHead(up.statusCode ?? 502, passed);
-    pipeline(up, res, () => {
-      // Either side ending early tears both down; the player sees the cut, nothing to log.
+    void this.lanes.enter(lane.key, lane.open).then((current) =>
+      guarded(res, () => {
+        if (current) this.#relay(req, res, query, first, lane);
+        else answer(res, REPLACED_STATUS, 'A newer stream of this player replaced this one');
+      }),
+    );
+  }
+
+  /** Closes every proxied stream and waits until their upstream sockets are gone. */
+  closeAll(): Promise<void> {
+    return this.lanes.closeAll();
+  }
+
+  #relay(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, first: URL, lane: MediaLane | undefined): void {
+    // The player let go while an older stream was closing.
+    if (res.destroyed) return;
+    const headers: Record<string, string> = { 'accept-encoding': 'identity', accept: '*/*' };
+    const userAgent = query.get('ua');
+    if (userAgent) headers['user-agent'] = userAgent;
+    const range = req.headers.range;
+    if (range !== undefined) headers.range = range;
+
+    let current: ClientRequest | undefined;
+    let closed = false;
+    res.on('close', () => {
+      closed = true;
+      current?.destroy();
     });
-  };
-  open(first, 0);
+
+    const open = (url: URL, hops: number): void => {
+      if (closed) return;
+      const client = url.protocol === 'https:' ? https : http;
+      let upstream: ClientRequest;
+      try {
+        upstream = client.request(url, { method: req.method, headers, agent: false }, (up) =>
+          guarded(res, () => onUpstream(up, upstream, url, hops)),
+        );
+      } catch {
+        // Node's request refuses what the URL parser accepts: a user part that does not decode
+        // (`%ff@`), a User-Agent outside Latin-1.
+        answer(res, hops === 0 ? 400 : 502, 'The media URL cannot be requested');
+        return;
+      }
+      current = upstream;
+      if (lane) {
+        const held: HeldUpstream = {
+          close: () => {
+            upstream.destroy();
+            res.destroy();
+          },
+          closed: socketClosed(upstream),
+        };
+        this.lanes.hold(lane.key, lane.open, held);
+      }
+      upstream.on('error', () => answer(res, 502, 'The media source did not answer'));
+      upstream.end();
+    };
+
+    const onUpstream = (up: IncomingMessage, upstream: ClientRequest, url: URL, hops: number): void => {
+      const location = up.headers.location;
+      if (REDIRECT_STATUSES.has(up.statusCode ?? 0) && location !== undefined) {
+        up.resume();
+        upstream.destroy();
+        const next = httpUrl(location, url);
+        if (!next) answer(res, 502, 'The media redirect leaves http(s)');
+        else if (hops >= MAX_REDIRECTS) answer(res, 502, 'Too many media redirects');
+        else open(next, hops + 1);
+        return;
+      }
+      const passed: Record<string, string> = {};
+      for (const name of PASSED_HEADERS) {
+        const value = up.headers[name];
+        if (typeof value === 'string') passed[name] = value;
+      }
+      // The page resolves a playlist's relative links against the URL after redirects.
+      passed[MEDIA_FINAL_URL_HEADER] = url.href;
+      res.writeHead(up.statusCode ?? 502, passed);
+      pipeline(up, res, () => {
+        // Either side ending early tears both down; the player sees the cut, nothing to log.
+      });
+    };
+    open(first, 0);
+  }
 }

@@ -1,6 +1,7 @@
 import type { HttpRequestWire } from '../src/platform/wire/http.ts';
 import type { BoxSettings } from '../src/platform/wire/settings.ts';
 import type { HostChannels } from './channels.ts';
+import type { MediaProxy } from './media-proxy.ts';
 
 /** An upstream answer whose body is still streaming. */
 export interface UpstreamResponse {
@@ -33,6 +34,8 @@ export interface HostServices {
   /** Real absolute paths. */
   readonly supportDir: string;
   readonly documentsDir: string;
+  /** The page's players load every stream through it. */
+  readonly media: MediaProxy;
   /** The HTTP client (headers, time-out over the whole body, http(s) only). Throws HostCallError. */
   httpRequest(request: HttpRequestWire, body: Uint8Array | undefined, signal?: AbortSignal): Promise<UpstreamResponse>;
   /** Bulk file access, confined to the data folder. Throws HostCallError. */

@@ -11,7 +11,7 @@ import { openChannelPreferences } from './preferences/bridge.ts';
 import { createBrowserSystemUi } from './system-ui/bridge.ts';
 import { BRIDGE_PATH, TEST_META, TOKEN_META } from './wire/bridge.ts';
 import { CHANNELS } from './wire/channels.ts';
-import { mediaProxyUrl } from './wire/media.ts';
+import { mediaProxyUrl, type MediaLane } from './wire/media.ts';
 import { createWorkerRunner, webWorkerPort } from './worker/worker-runner.ts';
 
 export interface BridgePlatformOptions {
@@ -42,7 +42,7 @@ export async function createBridgePlatform(options: BridgePlatformOptions = {}):
     ...(options.createSocket ? { createSocket: options.createSocket } : {}),
   });
   const channels = createBridgeChannels(connection, page);
-  const mediaUrl = (url: string, userAgent: string): string => mediaProxyUrl(origin, token, url, userAgent);
+  const mediaUrl = (url: string, userAgent: string, lane?: MediaLane): string => mediaProxyUrl(origin, token, url, userAgent, lane);
   // The native media player is ours, in the page; it lives as long as the page.
   registerMedia3(channels, { document: doc, mediaUrl });
   try {

@@ -5,6 +5,7 @@ import type { HttpClient } from './http/index.ts';
 import type { LocalServerHost } from './local-server/index.ts';
 import type { Preferences } from './preferences/index.ts';
 import type { SystemUi } from './system-ui/index.ts';
+import type { MediaLane } from './wire/media.ts';
 import type { WorkerRunner } from './worker/index.ts';
 
 /** Everything the app asks of the box, created once at start (bridge) or by a test (in process). */
@@ -18,8 +19,11 @@ export interface Platform {
   localServer: LocalServerHost;
   filePicker: FilePicker;
   systemUi: SystemUi;
-  /** A URL the page's media elements can load: through the host's proxy, with this User-Agent. */
-  mediaUrl(url: string, userAgent: string): string;
+  /**
+   * A URL the page's media elements can load: through the host's proxy, with this User-Agent; with
+   * a lane, the proxy closes the lane's older streams before this one goes out.
+   */
+  mediaUrl(url: string, userAgent: string, lane?: MediaLane): string;
   /** True when the host runs with --test. */
   readonly testMode: boolean;
 }

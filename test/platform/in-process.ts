@@ -189,7 +189,7 @@ export async function createInProcessPlatform(options: InProcessOptions = {}): P
     filePicker,
     systemUi,
     // Nothing serves /media in process; the URL is still the one a page would get.
-    mediaUrl: (url, userAgent) => mediaProxyUrl('http://127.0.0.1', 'in-process', url, userAgent),
+    mediaUrl: (url, userAgent, lane) => mediaProxyUrl('http://127.0.0.1', 'in-process', url, userAgent, lane),
     testMode: true,
   };
 

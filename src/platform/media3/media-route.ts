@@ -1,4 +1,4 @@
-import { MEDIA_FINAL_URL_HEADER } from '../wire/media.ts';
+import { MEDIA_FINAL_URL_HEADER, type MediaLane } from '../wire/media.ts';
 
 /** How the player reaches a stream: through the host's media proxy, or (for comparison) straight. */
 export interface MediaRoute {
@@ -10,10 +10,15 @@ export interface MediaRoute {
   isProxyAnswer(headers: { get(name: string): string | null }): boolean;
 }
 
-/** Every request through the proxy, so the User-Agent reaches the provider and CORS never applies. */
-export function proxyRoute(mediaUrl: (url: string, userAgent: string) => string, userAgent: string): MediaRoute {
+export type MediaUrl = (url: string, userAgent: string, lane?: MediaLane) => string;
+
+/**
+ * Every request through the proxy, so the User-Agent reaches the provider and CORS never applies;
+ * all of them in `lane`, so the proxy lets the page's older streams go first.
+ */
+export function proxyRoute(mediaUrl: MediaUrl, userAgent: string, lane: MediaLane): MediaRoute {
   return {
-    fetchUrl: (url) => mediaUrl(url, userAgent),
+    fetchUrl: (url) => mediaUrl(url, userAgent, lane),
     finalUrl: (requested, headers) => headers.get(MEDIA_FINAL_URL_HEADER) ?? requested,
     isProxyAnswer: (headers) => headers.get(MEDIA_FINAL_URL_HEADER) === null,
   };

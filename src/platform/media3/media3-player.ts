@@ -52,6 +52,7 @@ const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
  */
 export class Media3Player {
   readonly video: HTMLVideoElement;
+  /** A new route for every stream opened, so the proxy can tell a new stream from the old one's requests. */
   readonly #route: (userAgent: string) => MediaRoute;
   readonly #sinks = new Set<EventSink>();
   readonly #disposables = new Disposables();
@@ -119,7 +120,7 @@ export class Media3Player {
       .then(async (probe) => {
         let start: SourceStarter;
         try {
-          start = await this.#starter(url, route, probe);
+          start = await this.#starter(url, route, probe, userAgent);
         } catch (error) {
           probe.body?.release();
           throw error;
@@ -208,7 +209,7 @@ export class Media3Player {
   }
 
   /** What starts the probed stream on the element, once its library is loaded. */
-  async #starter(url: string, route: MediaRoute, probe: ProbedStream): Promise<SourceStarter> {
+  async #starter(url: string, route: MediaRoute, probe: ProbedStream, userAgent: string): Promise<SourceStarter> {
     switch (probe.form) {
       case 'hls': {
         const hls = await loadHls();
@@ -220,8 +221,11 @@ export class Media3Player {
         const mpegts = await loadMpegts();
         return (video, events) => startMpegts(mpegts, video, url, probe, route, events);
       }
-      case 'file':
-        return (video, events) => startNative(video, url, route, events);
+      case 'file': {
+        // The element's own requests replace the probe's, which may still be closing.
+        const elementRoute = this.#route(userAgent);
+        return (video, events) => startNative(video, url, elementRoute, events);
+      }
     }
   }
 

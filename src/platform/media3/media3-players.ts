@@ -2,7 +2,7 @@ import { MissingPluginError, PlatformError, type Channels, type EventSink, type 
 import { isRecord } from '../decode.ts';
 import { loadHls } from './hls-source.ts';
 import { Media3Player } from './media3-player.ts';
-import { directRoute, proxyRoute } from './media-route.ts';
+import { directRoute, proxyRoute, type MediaRoute, type MediaUrl } from './media-route.ts';
 import { loadMpegts } from './mpegts-source.ts';
 import { addPlayerElement, removePlayerElement } from './player-view.ts';
 
@@ -15,13 +15,18 @@ export function media3EventChannel(id: number): string {
 export interface Media3Options {
   document: Document;
   /** The proxied URL of a stream; without it streams load straight (a reference for measurements). */
-  mediaUrl?: (url: string, userAgent: string) => string;
+  mediaUrl?: MediaUrl;
   /** Publishes a new player's event channel; returns what withdraws it. */
   registerEvents?: (channel: string, source: EventSource) => () => void;
 }
 
 /** Ids are unique in the page, since views find players by id alone. */
 let lastId = 0;
+
+function randomLaneKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 type Command = { id: number } & Record<string, unknown>;
 
@@ -42,9 +47,23 @@ function text(method: string, args: Command, key: string): string {
 export class Media3Players {
   readonly #options: Media3Options;
   readonly #players = new Map<number, { player: Media3Player; withdraw: () => void }>();
+  /**
+   * One lane for all players of the page: the app shows one stream at a time, and a stream that
+   * follows one of another player (a replay after the preview) replaces it just the same.
+   */
+  readonly #laneKey = randomLaneKey();
+  #opens = 0;
 
   constructor(options: Media3Options) {
     this.#options = options;
+  }
+
+  /** The route of one new open: its requests close those of every open before it. */
+  #nextRoute(userAgent: string): MediaRoute {
+    const { mediaUrl } = this.#options;
+    if (!mediaUrl) return directRoute();
+    this.#opens += 1;
+    return proxyRoute(mediaUrl, userAgent, { key: this.#laneKey, open: this.#opens });
   }
 
   /** The method handler: every method answers null but "create", which answers the new id. */
@@ -100,7 +119,7 @@ export class Media3Players {
   }
 
   #create(): number {
-    const { document: doc, mediaUrl, registerEvents } = this.#options;
+    const { document: doc, registerEvents } = this.#options;
     // Loaded now, so the first "open" does not wait for them.
     for (const load of [loadHls, loadMpegts]) {
       load().catch(() => {
@@ -109,7 +128,7 @@ export class Media3Players {
     }
     lastId += 1;
     const id = lastId;
-    const player = new Media3Player(doc, mediaUrl ? (userAgent) => proxyRoute(mediaUrl, userAgent) : () => directRoute());
+    const player = new Media3Player(doc, (userAgent) => this.#nextRoute(userAgent));
     const source: EventSource = (_args, sink) => player.listen(sink);
     const withdraw = registerEvents?.(media3EventChannel(id), source) ?? (() => {});
     this.#players.set(id, { player, withdraw });

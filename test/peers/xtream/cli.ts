@@ -29,7 +29,8 @@ const provider = await startXtreamProvider({
   vod: count('vod', values.vod),
   series: count('series', values.series),
   port: count('port', values.port),
-  accounts: [{ username: values.username, password: values.password }],
+  // One stream at a time, as most provider accounts allow.
+  accounts: [{ username: values.username, password: values.password, maxConnections: 1 }],
 });
 process.stdout.write(`${provider.url}\n`);
 process.stdout.write(`${JSON.stringify({ server: provider.url, username: values.username, password: values.password })}\n`);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureMedia } from '../media/generate-media.ts';
 import { EPISODE_ID_BASE, liveAt, LIVE_ID_BASE, VOD_ID_BASE, vodAt } from './catalogue.ts';
-import { startXtreamProvider, type XtreamProvider } from './provider.ts';
+import { OVER_LIMIT_STATUS, startXtreamProvider, type XtreamProvider } from './provider.ts';
 
 let provider: XtreamProvider;
 const SIZES = { live: 7, vod: 4, series: 2 };
@@ -69,6 +69,25 @@ describe('the stand-in provider streams', () => {
     controller.abort();
     await reader.cancel().catch(() => undefined);
     await expect.poll(() => provider.openStreams('a b')).toBe(0);
+  });
+
+  it('refuses a stream over the account limit as panels do, counting API requests apart, and records the peak', async () => {
+    const path = `/live/${credentials}/${LIVE_ID_BASE}.ts`;
+    provider.resetStreamCounts();
+    const first = new AbortController();
+    const open = await fetch(`${provider.url}${path}`, { signal: first.signal });
+    await open.body!.getReader().read();
+    expect((await get('/player_api.php?username=a+b&password=p%2Fw&action=get_live_streams')).status).toBe(200);
+    const over = await get(path);
+    expect(over.status).toBe(OVER_LIMIT_STATUS);
+    await over.body?.cancel();
+    first.abort();
+    await expect.poll(() => provider.openStreams('a b')).toBe(0);
+    const again = await get(path, { range: 'bytes=0-' });
+    expect(again.status).toBe(200);
+    await again.body?.cancel();
+    await expect.poll(() => provider.openStreams('a b')).toBe(0);
+    expect(provider.streamConnections('a b')).toEqual({ open: 0, peak: 1, refused: 1 });
   });
 
   it('serves movies with byte ranges', async () => {

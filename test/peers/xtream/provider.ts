@@ -50,6 +50,7 @@ export interface ProviderAccount {
   readonly status?: string;
   /** Epoch seconds; null for an account without end. A year from start unless given. */
   readonly expDate?: number | null;
+  /** Stream connections open at once (panels refuse one more); 1 unless given. */
   readonly maxConnections?: number;
   readonly fault?: XtreamFault;
   /**
@@ -88,6 +89,19 @@ export interface ProviderRequest {
   readonly range: string | undefined;
 }
 
+/** The stream connections of one account. */
+export interface StreamConnections {
+  /** Open right now. */
+  readonly open: number;
+  /** The most that were open at one moment. */
+  readonly peak: number;
+  /** Requests refused for being over the account's limit. */
+  readonly refused: number;
+}
+
+/** What panels answer a stream request over the account's connection limit. */
+export const OVER_LIMIT_STATUS = 403;
+
 export interface XtreamProvider {
   /** The server as a playlist names it: "http://127.0.0.1:PORT". */
   readonly url: string;
@@ -101,6 +115,10 @@ export interface XtreamProvider {
   setFault(username: string, fault: XtreamFault | undefined, faultOn?: readonly string[]): void;
   /** Stream responses open right now, of one account or of all. */
   openStreams(username?: string): number;
+  /** Open, peak and refused stream connections of an account. */
+  streamConnections(username: string): StreamConnections;
+  /** Starts the peak and refused counts of every account again from the connections open now. */
+  resetStreamCounts(): void;
   close(): Promise<void>;
 }
 
@@ -128,7 +146,15 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
   const startedAt = Math.floor(nowMs() / 1000);
   const requests: ProviderRequest[] = [];
   const media = new StreamMedia();
-  const openByUser = new Map<string, number>();
+  const streamCounts = new Map<string, { open: number; peak: number; refused: number }>();
+  const countOf = (username: string): { open: number; peak: number; refused: number } => {
+    let count = streamCounts.get(username);
+    if (!count) {
+      count = { open: 0, peak: 0, refused: 0 };
+      streamCounts.set(username, count);
+    }
+    return count;
+  };
   const sockets = new Set<Socket>();
   /** Pending delays of slow answers; closing ends them at once. */
   const delays = createPeerDelays();
@@ -156,9 +182,20 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
     return state.faultOn === undefined || state.faultOn.includes(key) ? state.fault : undefined;
   };
 
-  const streamOpened = (username: string, res: ServerResponse): void => {
-    openByUser.set(username, (openByUser.get(username) ?? 0) + 1);
-    res.once('close', () => openByUser.set(username, (openByUser.get(username) ?? 1) - 1));
+  /** Counts a stream connection, or refuses it when the account has all it may have open (false). */
+  const admitStream = (state: AccountState, res: ServerResponse): boolean => {
+    const count = countOf(state.account.username);
+    if (count.open >= (state.account.maxConnections ?? 1)) {
+      count.refused += 1;
+      res.writeHead(OVER_LIMIT_STATUS, { 'content-type': 'text/plain' }).end('max connections reached');
+      return false;
+    }
+    count.open += 1;
+    count.peak = Math.max(count.peak, count.open);
+    res.once('close', () => {
+      count.open -= 1;
+    });
+    return true;
   };
 
   const answerValue = (action: string, query: URLSearchParams, state: AccountState): unknown => {
@@ -170,7 +207,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
           status: state.account.status ?? 'Active',
           expDate: state.account.expDate === undefined ? startedAt + YEAR_SECONDS : state.account.expDate,
           maxConnections: state.account.maxConnections ?? 1,
-          activeConnections: openByUser.get(state.account.username) ?? 0,
+          activeConnections: streamCounts.get(state.account.username)?.open ?? 0,
         });
       case 'get_live_categories':
         return categoriesAnswer(context, 'live');
@@ -284,7 +321,6 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
     const dot = file.lastIndexOf('.');
     const id = dot < 0 ? file : file.slice(0, dot);
     const extension = dot < 0 ? '' : file.slice(dot + 1);
-    const user = state.account.username;
     if (kind === 'live' && rest.length === 1) {
       if (indexOfId(id, LIVE_ID_BASE, sizes.live) === undefined) return notFound();
       if (extension === 'm3u8') {
@@ -293,18 +329,18 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
         return;
       }
       if (extension !== 'ts' && extension !== '') return notFound();
-      streamOpened(user, res);
+      if (!admitStream(state, res)) return;
       return media.serveLive(req, res);
     }
     if (kind === 'movie' && rest.length === 1) {
       const index = indexOfId(id, VOD_ID_BASE, sizes.vod);
       if (index === undefined || vodAt(sizes, index).container !== extension) return notFound();
-      streamOpened(user, res);
+      if (!admitStream(state, res)) return;
       return media.serveMovie(req, res);
     }
     if (kind === 'series' && rest.length === 1) {
       if (episodeOfId(sizes, id)?.container !== extension) return notFound();
-      streamOpened(user, res);
+      if (!admitStream(state, res)) return;
       return media.serveMovie(req, res);
     }
     if (kind === 'timeshift' && rest.length === 3) {
@@ -317,7 +353,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
         index !== undefined &&
         liveAt(sizes, index).archiveDays > 0;
       if (!valid) return notFound();
-      streamOpened(user, res);
+      if (!admitStream(state, res)) return;
       return media.serveArchive(req, res);
     }
     notFound();
@@ -406,7 +442,14 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
       state.faultOn = faultOn;
     },
     openStreams: (username) =>
-      username === undefined ? [...openByUser.values()].reduce((a, b) => a + b, 0) : (openByUser.get(username) ?? 0),
+      username === undefined ? [...streamCounts.values()].reduce((sum, count) => sum + count.open, 0) : (streamCounts.get(username)?.open ?? 0),
+    streamConnections: (username) => ({ ...countOf(username) }),
+    resetStreamCounts() {
+      for (const count of streamCounts.values()) {
+        count.peak = count.open;
+        count.refused = 0;
+      }
+    },
     close() {
       closing ??= new Promise<void>((resolve) => {
         delays.releaseAll();

@@ -281,9 +281,12 @@ describe('stream URLs the source writes', () => {
     const catchup = xtream.catchupUrl(live[0]!, table.filter((p) => p.hasArchive).at(-1)!);
     const [signed] = await source('with space@home', 'p&ss/word').loadItems('live');
 
-    const probes = await Promise.all(
-      [live[0]!.streamUrl!, movies[1]!.streamUrl!, season!.episodes[0]!.streamUrl, catchup!, signed!.streamUrl!].map(probe),
-    );
+    const probes = [];
+    // One after the other, each closed before the next: the provider allows an account only so many streams.
+    for (const url of [live[0]!.streamUrl!, movies[1]!.streamUrl!, season!.episodes[0]!.streamUrl, catchup!, signed!.streamUrl!]) {
+      probes.push(await probe(url));
+      await expect.poll(() => provider.openStreams()).toBe(0);
+    }
     expect(probes.map((p) => [p.status, p.type])).toEqual([
       [200, 'video/mp2t'],
       [200, 'video/mp4'],

@@ -12,7 +12,7 @@ const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'acce
 /** A request of an open the page has already replaced: it never goes upstream. */
 const REPLACED_STATUS = 409;
 
-export function httpUrl(raw: string | null, base?: URL): URL | undefined {
+function httpUrl(raw: string | null, base?: URL): URL | undefined {
   if (raw === null || raw === '') return undefined;
   try {
     const url = base ? new URL(raw, base) : new URL(raw);

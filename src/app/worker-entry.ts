@@ -1,5 +1,4 @@
-import { readListCacheTask, writeListCacheTask } from '../content/list-cache-task.ts';
 import { serveWorkerTasks } from '../platform/worker/worker-main.ts';
+import { APP_WORKER_TASKS } from './worker-tasks.ts';
 
-// The app's background tasks; each feature adds its own here.
-serveWorkerTasks([readListCacheTask, writeListCacheTask]);
+serveWorkerTasks(APP_WORKER_TASKS);

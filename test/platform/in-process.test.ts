@@ -291,33 +291,44 @@ describe('workers in process', () => {
     name: 'sum',
     run: ({ values }) => ({ sum: values.reduce((a, b) => a + b, 0) }),
   };
+  const writeTask: WorkerTask<{ path: string }, string> = {
+    name: 'write-read',
+    async run({ path }, context) {
+      await context.files.writeText(path, 'from a task');
+      return context.files.readText(path);
+    },
+  };
+  const leaky: WorkerTask<null, () => void> = { name: 'leaky', run: () => () => undefined };
+  const failing: WorkerTask<null, never> = {
+    name: 'failing',
+    run: () => {
+      throw new PlatformError('badData', 'the list does not decode');
+    },
+  };
+
+  async function servingTestTasks(): Promise<InProcessPlatform> {
+    const made = await createInProcessPlatform({ servedTasks: [sumTask, writeTask, leaky, failing] });
+    open.push(made);
+    return made;
+  }
 
   it('runs a task with the platform context and clones its input and output', async () => {
-    const { platform } = await platformOn();
-    const writeTask: WorkerTask<{ path: string }, string> = {
-      name: 'write-read',
-      async run({ path }, context) {
-        await context.files.writeText(path, 'from a task');
-        return context.files.readText(path);
-      },
-    };
+    const { platform } = await servingTestTasks();
     const input = { values: [1, 2, 3] };
     expect(await platform.workers.run(sumTask, input)).toEqual({ sum: 6 });
     expect(await platform.workers.run(writeTask, { path: joinPath(platform.files.dirs.support, 't.txt') })).toBe('from a task');
-    const leaky: WorkerTask<null, () => void> = { name: 'leaky', run: () => () => undefined };
     await expect(platform.workers.run(leaky, null)).rejects.toMatchObject({ name: 'DataCloneError' });
   });
 
   it('hands errors back with their name, message and code', async () => {
-    const { platform } = await platformOn();
-    const failing: WorkerTask<null, never> = {
-      name: 'failing',
-      run: () => {
-        throw new PlatformError('badData', 'the list does not decode');
-      },
-    };
+    const { platform } = await servingTestTasks();
     const error: unknown = await platform.workers.run(failing, null).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);
     expect(error).toMatchObject({ code: 'badData', message: 'the list does not decode' });
+  });
+
+  it('refuses a task the worker entry does not serve, as the browser worker would', async () => {
+    const { platform } = await platformOn();
+    await expect(platform.workers.run(sumTask, { values: [1] })).rejects.toThrow('no worker task named sum');
   });
 });

@@ -20,6 +20,8 @@ import type { ImmersiveMode, Orientation, SystemUi } from '../../src/platform/sy
 import { CHANNELS } from '../../src/platform/wire/channels.ts';
 import { mediaProxyUrl } from '../../src/platform/wire/media.ts';
 import { createWorkerRunner, type WorkerPort } from '../../src/platform/worker/worker-runner.ts';
+import { APP_WORKER_TASKS } from '../../src/app/worker-tasks.ts';
+import type { WorkerTask } from '../../src/platform/worker/index.ts';
 
 /** A file picker that answers with what the test queued, then with "cancelled". */
 export class QueuedFilePicker implements FilePicker {
@@ -72,6 +74,11 @@ export interface InProcessOptions {
   dataDir?: string;
   /** Runs worker tasks over this port instead of calling them directly (protocol tests). */
   createWorker?: () => WorkerPort;
+  /**
+   * The tasks run in process may be: the worker entry's list unless given, so a task the app
+   * uses but the entry does not serve fails here as in the browser.
+   */
+  servedTasks?: readonly WorkerTask<never, unknown>[];
 }
 
 /** What crosses the socket is JSON: the same round trip here keeps tests honest about it. */
@@ -173,6 +180,7 @@ export async function createInProcessPlatform(options: InProcessOptions = {}): P
   }
   const workers = createWorkerRunner({
     context: { http, files },
+    served: options.servedTasks ?? APP_WORKER_TASKS,
     ...(options.createWorker ? { createWorker: options.createWorker, bridge: { origin: 'http://127.0.0.1', token: 'in-process' } } : {}),
   });
   const filePicker = new QueuedFilePicker();

@@ -24,6 +24,11 @@ export interface WorkerRunnerOptions {
   createWorker?: () => WorkerPort;
   /** Handed to each worker so that it can reach the host's bulk endpoints itself. */
   bridge?: { origin: string; token: string };
+  /**
+   * The tasks the worker entry serves. Given, a task run in process that is not among them fails
+   * as it would in a worker, so a task left out of the entry shows in process too.
+   */
+  served?: readonly WorkerTask<never, unknown>[];
   /** A worker with nothing to do ends after this long. */
   idleMs?: number;
   maxWorkers?: number;
@@ -173,7 +178,12 @@ export function createWorkerRunner(options: WorkerRunnerOptions): WorkerRunner {
     run<I, O>(task: WorkerTask<I, O>, input: I): Promise<O> {
       if (disposed) return Promise.reject(new Error('the worker runner was disposed'));
       const { createWorker, bridge } = options;
-      if (!createWorker || !bridge) return runInProcess(task as WorkerTask<unknown, unknown>, input, options.context) as Promise<O>;
+      if (!createWorker || !bridge) {
+        if (options.served && !options.served.some((served) => served.name === task.name)) {
+          return Promise.reject(new Error(`no worker task named ${task.name}`));
+        }
+        return runInProcess(task as WorkerTask<unknown, unknown>, input, options.context) as Promise<O>;
+      }
       const worker = pick(createWorker, bridge);
       if (worker.idleTimer !== undefined) clearTimeout(worker.idleTimer);
       worker.idleTimer = undefined;

@@ -1,0 +1,10 @@
+import { copyGroupsTask } from '../content/copy-groups-task.ts';
+import { readListCacheTask, writeListCacheTask } from '../content/list-cache-task.ts';
+import type { WorkerTask } from '../platform/worker/index.ts';
+
+/**
+ * Every background task the app runs, served by the worker entry. A task missing here runs in the
+ * Node tests (in process) but fails in the browser's worker; the in-process runner of the tests
+ * is given this list, so such a task fails there too.
+ */
+export const APP_WORKER_TASKS: readonly WorkerTask<never, unknown>[] = [readListCacheTask, writeListCacheTask, copyGroupsTask];

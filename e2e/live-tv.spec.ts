@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import type { PrefValue } from '../src/platform/wire/prefs.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { longOk, pressBack, pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
@@ -44,7 +45,7 @@ async function press(page: Page, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'A
 }
 
 /** The playlist as the playlists manager saves and selects it, for the tests that do not go through it. */
-async function startWithPlaylist(page: Page): Promise<void> {
+async function startWithPlaylist(page: Page, prefs: Record<string, PrefValue> = {}): Promise<void> {
   await page.goto(host.url);
   await waitForTestHandle(page);
   const source = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
@@ -52,7 +53,7 @@ async function startWithPlaylist(page: Page): Promise<void> {
     saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
     source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
   });
-  await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] } });
+  await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] }, ...prefs });
   await page.reload();
   await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
 }
@@ -220,6 +221,24 @@ test('the arrow keys walk the channel list past its first screen and back to the
   await expect(focused(page)).toBeInViewport({ ratio: 1 });
   await press(page, 'ArrowUp');
   await expect(liveTv(page).locator('[data-top-bar] :focus')).toHaveCount(1);
+});
+
+test('under automatic quality the copies of a channel fold into one entry, grouped in the browser worker', async ({ page }) => {
+  // The provider lists every channel three times in a row: "X", "X HD", "X FHD".
+  const names = (): Promise<string[]> =>
+    rows(page).evaluateAll((found) => found.slice(0, 4).map((row) => row.getAttribute('data-channel-row') ?? ''));
+  await startWithPlaylist(page);
+  await openLiveTv(page);
+  await expect.poll(names).toEqual(['الجزيرة', 'الجزيرة HD', 'الجزيرة FHD', 'MBC']);
+  await host.stop();
+
+  host = await startHost({ extraArgs: ['--device-service', service.url] });
+  await startWithPlaylist(page, { 'f:auto_quality': { type: 'bool', value: true } });
+  await openLiveTv(page);
+  const bases = ['الجزيرة', 'MBC', 'beIN Sports', 'Sky News عربية'];
+  await expect
+    .poll(async () => (await names()).map((name) => bases.find((base) => name === base || name.startsWith(`${base} `)) ?? name))
+    .toEqual(bases);
 });
 
 test('a long OK on a channel opens its action sheet; hiding it takes it out of the list', async ({ page }) => {

@@ -2,6 +2,8 @@ import { useLayoutEffect, type ReactElement } from 'react';
 import type { AppStore } from '../core/app-store.ts';
 import { StoreContext, useNotifier } from '../core/use-store.ts';
 import { OnboardingScreen } from '../device/onboarding-screen.tsx';
+import { registerSeriesDetailsPage } from '../player/series-page-link.ts';
+import { SeriesDetailsPage } from '../screens/details/series-details-page.tsx';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
 import { DialogHost } from '../toolkit/dialogs.tsx';
 import { FocusRoot } from '../toolkit/focus-root.tsx';
@@ -39,6 +41,8 @@ function firstScreen(screen: RootScreen): ReactElement {
 /** The shell every screen lives in; rebuilds on every store notification. */
 export function RootApp({ store, navigator }: RootAppProps): ReactElement {
   useNotifier(store);
+  // The player's history panel opens series pages without importing the screens.
+  useLayoutEffect(() => registerSeriesDetailsPage((item) => <SeriesDetailsPage item={item} />), []);
   const language = store.language;
   const palette = currentPalette();
   useLayoutEffect(() => {

@@ -1,5 +1,12 @@
 import { ensureTypeLoaded } from '../content/catalogue-load.ts';
+import { lockedCategoryIds } from '../content/catalogue-prefs.ts';
+import { itemsOfType } from '../content/catalogue-queries.ts';
+import type { ContentItem } from '../content/content-item.ts';
+import { toggleFavorite } from '../content/favorites.ts';
+import { setLockedCategories, setPin } from '../content/parental-lock-store.ts';
+import { saveResumePosition } from '../content/resume-positions.ts';
 import { savedSources, type SavedSource } from '../content/saved-sources.ts';
+import { itemKey } from '../content/stored-items.ts';
 import { syncDeviceAndReport } from '../device/device-sync.ts';
 import type { ContentType } from '../content/content-type.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -15,6 +22,11 @@ export interface TestHandle {
   loadType(type: ContentType, fromProvider: boolean): Promise<void>;
   syncDevice(): Promise<unknown>;
   savedSources(): SavedSource[];
+  /** Saves a resume position for the loaded item of that name, as a player stopping there would. */
+  saveResume(type: ContentType, name: string, seconds: number, totalSeconds: number): void;
+  /** Sets the PIN and locks the category, as the settings and the action sheet would. */
+  lockCategory(type: ContentType, categoryId: string, pin: string): void;
+  toggleFavorite(item: ContentItem): void;
 }
 
 export function createTestHandle(platform: Platform, app: StartedApp): TestHandle {
@@ -30,5 +42,15 @@ export function createTestHandle(platform: Platform, app: StartedApp): TestHandl
     },
     syncDevice: () => syncDeviceAndReport(store),
     savedSources: () => savedSources(store),
+    saveResume: (type, name, seconds, totalSeconds) => {
+      const item = itemsOfType(store, type).find((entry) => entry.name === name);
+      if (item === undefined) throw new Error(`no loaded ${type} named ${name}`);
+      saveResumePosition(store, itemKey(store, item), seconds, totalSeconds, item);
+    },
+    lockCategory: (type, categoryId, pin) => {
+      setPin(store, pin);
+      setLockedCategories(store, type, new Set([...lockedCategoryIds(store, type), categoryId]));
+    },
+    toggleFavorite: (item) => toggleFavorite(store, item),
   };
 }

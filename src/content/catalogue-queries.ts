@@ -126,6 +126,24 @@ export function visibleItems(
   return visibleItemsShared(store, type, ignorePlaylistFilter).slice();
 }
 
+/**
+ * `visibleItems` without the copy, for a screen that only reads it: the same list object for as
+ * long as its inputs stay the same.
+ */
+export function sharedVisibleItems(store: AppStore, type: ContentType): readonly ContentItem[] {
+  return visibleItemsShared(store, type);
+}
+
+/** `categoryItems` without the copy, for a screen that only reads it. */
+export function sharedCategoryItems(store: AppStore, type: ContentType, categoryId: string): readonly ContentItem[] {
+  return cachedItems(store, type, `category:${categoryId}`, () => buildCategoryItems(store, type, categoryId));
+}
+
+/** `groupItems` without the copy, for a screen that only reads it. */
+export function sharedGroupItems(store: AppStore, type: ContentType, label: string): readonly ContentItem[] {
+  return cachedItems(store, type, `group:${label}`, () => buildGroupItems(store, type, label));
+}
+
 /** Locked categories stay listed: what the lock withholds is their items. */
 export function visibleCategories(store: AppStore, type: ContentType): ContentCategory[] {
   const hidden = hiddenCategoryIds(store, type);

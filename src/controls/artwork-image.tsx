@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { IconComponent } from './icons.tsx';
 import { classNames } from './class-names.ts';
+import { useSeenOnScreen } from './use-seen-on-screen.ts';
 import styles from './artwork-image.module.css';
 
 export type ArtworkFit = 'cover' | 'contain';
@@ -16,6 +17,8 @@ export interface ArtworkImageProps {
   backdrop?: boolean;
   iconSize?: number;
   className?: string;
+  /** Loads the picture only once its box has been on screen for a frame (posters of long lists). */
+  lazy?: boolean;
 }
 
 /** Only network pictures are loaded; any other address (file:, data:, javascript:, …) is the fallback. */
@@ -43,9 +46,11 @@ export function ArtworkImage({
   backdrop = false,
   iconSize = FALLBACK_ICON_SIZE,
   className,
+  lazy = false,
 }: ArtworkImageProps): ReactElement {
   const box = classNames(styles.box, className);
   if (!isArtworkUrl(url)) return <Fallback className={box} backdrop={backdrop} icon={fallbackIcon} iconSize={iconSize} />;
+  if (lazy) return <LazyPicture key={url} url={url} fit={fit} className={box} backdrop={backdrop} icon={fallbackIcon} iconSize={iconSize} />;
   // Keyed by address: a new picture starts hidden again and forgets an earlier failure.
   return (
     <NetworkPicture
@@ -67,6 +72,13 @@ interface PictureProps {
   backdrop: boolean;
   icon: IconComponent;
   iconSize: number;
+}
+
+function LazyPicture(props: PictureProps): ReactElement {
+  const holder = useRef<HTMLDivElement>(null);
+  const seen = useSeenOnScreen(holder);
+  if (seen) return <NetworkPicture {...props} />;
+  return <div ref={holder} className={props.className} data-artwork-pending="" />;
 }
 
 function NetworkPicture({ url, fit, className, backdrop, icon, iconSize }: PictureProps): ReactElement {

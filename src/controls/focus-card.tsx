@@ -7,8 +7,10 @@ export interface FocusCardProps {
   children?: ReactNode;
   /** OK or a tap. */
   onTap?: (() => void) | undefined;
-  /** A touch long press; OK has no long press on a card. */
+  /** A touch long press; OK has no long press on a card unless `okLongPress` is set. */
   onLongPress?: (() => void) | undefined;
+  /** A held OK runs `onLongPress` too (cards whose long press is their second action). */
+  okLongPress?: boolean;
   autofocus?: boolean;
   /** Corner radius in logical px. */
   radius?: number;
@@ -29,6 +31,7 @@ export function FocusCard({
   children,
   onTap,
   onLongPress,
+  okLongPress = false,
   autofocus = false,
   radius = DEFAULT_RADIUS,
   borderWhenIdle = false,
@@ -42,7 +45,7 @@ export function FocusCard({
     <FocusTile
       onPressed={onTap}
       onLongPress={onLongPress}
-      okLongPress={false}
+      okLongPress={okLongPress}
       onKey={onKey}
       autofocus={autofocus}
       focusNode={focusNode}

@@ -578,3 +578,21 @@ export const SaveIcon = svgIcon(
     <rect x="7.5" y="13" width="9" height="6" rx="1" />
   </>,
 );
+
+export const TrendingUpIcon = svgIcon('TrendingUp', <path d="M3 17l6-6 4 4 8-8M15 7h6v6" />);
+
+export const NewBadgeIcon = svgIcon(
+  'NewBadge',
+  <>
+    <rect x="2" y="7" width="20" height="10" rx="2" />
+    <path d="M5.5 14.5v-5l3 5v-5M11 9.5h2.5M11 12h2M11 14.5h2.5M15 9.5l1 5 1.5-3.5 1.5 3.5 1-5" strokeWidth={1.3} />
+  </>,
+);
+
+export const PlayCircleOutlineIcon = svgIcon(
+  'PlayCircleOutline',
+  <>
+    <circle cx="12" cy="12" r="9" />
+    <path d="M10 8.5v7l5.5-3.5z" />
+  </>,
+);

@@ -25,8 +25,11 @@ const FOCUSABLE = '[tabindex]';
 export interface VirtualListHandle {
   /** Scrolls as little as needed to show the row. */
   revealIndex(index: number): void;
-  /** Shows the row and gives the focus to its control; false when there is no such row. */
-  focusIndex(index: number): boolean;
+  /**
+   * Shows the row and gives the focus to its control (the first match of `control` inside it,
+   * the first focusable when absent); false when there is no such row.
+   */
+  focusIndex(index: number, control?: string): boolean;
 }
 
 export interface VirtualListProps {
@@ -40,6 +43,8 @@ export interface VirtualListProps {
   className?: string;
   /** Up and Down step the focus row by row; at the first and last row they are left to the page. */
   stepFocus?: boolean;
+  /** Empty space before the first row and after the last, in logical px. */
+  edgeSpace?: number;
   handle?: Ref<VirtualListHandle>;
   'aria-label'?: string;
 }
@@ -48,7 +53,10 @@ function sameIndexes(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((index, i) => b[i] === index);
 }
 
-type ListOptions = Pick<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'count' | 'estimateSize' | 'overscan' | 'getScrollElement'>;
+type ListOptions = Pick<
+  VirtualizerOptions<HTMLDivElement, HTMLDivElement>,
+  'count' | 'estimateSize' | 'overscan' | 'getScrollElement' | 'paddingStart' | 'paddingEnd'
+>;
 
 /**
  * The virtualiser of one list, drawn again only when the set of rows to draw changes. The
@@ -99,17 +107,20 @@ export function VirtualList({
   overscan = DEFAULT_OVERSCAN,
   className,
   stepFocus = false,
+  edgeSpace = 0,
   handle,
   'aria-label': ariaLabel,
 }: VirtualListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
-  /** A row asked to take the focus before it was drawn. */
-  const pendingFocus = useRef<number | undefined>(undefined);
+  /** A row asked to take the focus before it was drawn, and which of its controls. */
+  const pendingFocus = useRef<{ index: number; control: string } | undefined>(undefined);
   const virtualizer = useRowWindow({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     overscan,
+    paddingStart: edgeSpace,
+    paddingEnd: edgeSpace,
   });
 
   const rowElement = (index: number): HTMLElement | null =>
@@ -120,25 +131,26 @@ export function VirtualList({
     (index: number): void => {
       const box = scroller.current;
       if (box === null) return;
-      const top = index * rowHeight;
-      const bottom = top + rowHeight;
+      // The edge space belongs to the first and last rows: showing them shows it too.
+      const top = index === 0 ? 0 : edgeSpace + index * rowHeight;
+      const bottom = edgeSpace + (index + 1) * rowHeight + (index === count - 1 ? edgeSpace : 0);
       if (top < box.scrollTop) box.scrollTop = top;
       else if (bottom > box.scrollTop + box.clientHeight) box.scrollTop = bottom - box.clientHeight;
     },
-    [rowHeight],
+    [rowHeight, edgeSpace, count],
   );
 
   const focusIndex = useCallback(
-    (index: number): boolean => {
+    (index: number, selector: string = FOCUSABLE): boolean => {
       if (index < 0 || index >= count) return false;
-      const control = rowElement(index)?.querySelector<HTMLElement>(FOCUSABLE);
+      const control = rowElement(index)?.querySelector<HTMLElement>(selector);
       if (control) {
         // Focus first, then scroll: focusing brings the style up to date, and after a scroll it
         // would have to lay the list out again. The browser's own scroll on focus would centre the row.
         control.focus({ preventScroll: true });
         pendingFocus.current = undefined;
       } else {
-        pendingFocus.current = index;
+        pendingFocus.current = { index, control: selector };
       }
       revealIndex(index);
       return true;
@@ -149,9 +161,9 @@ export function VirtualList({
   useImperativeHandle(handle, () => ({ revealIndex, focusIndex }), [revealIndex, focusIndex]);
 
   useLayoutEffect(() => {
-    const index = pendingFocus.current;
-    if (index === undefined) return;
-    const control = rowElement(index)?.querySelector<HTMLElement>(FOCUSABLE);
+    const pending = pendingFocus.current;
+    if (pending === undefined) return;
+    const control = rowElement(pending.index)?.querySelector<HTMLElement>(pending.control);
     if (!control) return;
     pendingFocus.current = undefined;
     control.focus({ preventScroll: true });
@@ -175,14 +187,14 @@ export function VirtualList({
       aria-label={ariaLabel}
       onKeyDown={onKeyDown}
     >
-      <div className={styles.content} style={{ blockSize: count * rowHeight }}>
+      <div className={styles.content} style={{ blockSize: count * rowHeight + 2 * edgeSpace }}>
         {indexes.map((index) => (
           <div
             key={rowKey ? rowKey(index) : index}
             {...{ [ROW_ATTRIBUTE]: index }}
             role="listitem"
             className={styles.row}
-            style={{ blockSize: rowHeight, transform: `translateY(${index * rowHeight}px)` }}
+            style={{ blockSize: rowHeight, transform: `translateY(${edgeSpace + index * rowHeight}px)` }}
           >
             {renderRow(index)}
           </div>

@@ -86,8 +86,9 @@ describe('HomeScreen', () => {
 
   it.each([
     ['live', 'live', null],
-    ['movie', 'browse-movie', 'أفلام'],
-    ['series', 'browse-series', 'مسلسلات'],
+    // The browsers show their title once their catalogue has loaded.
+    ['movie', 'browse-movie', null],
+    ['series', 'browse-series', null],
     ['catch-up', 'catch-up', 'الإعادة'],
     ['favorites', 'favorites', 'المفضلة'],
     ['settings', 'settings', 'الإعدادات'],

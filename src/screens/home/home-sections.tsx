@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
 import type { ContentType } from '../../content/content-type.ts';
+import { ContentPage } from '../../controls/content-page.tsx';
+import { translate } from '../../core/translate.ts';
 import { SourcesScreen } from '../../settings/sources-screen.tsx';
+import { MovieSeriesBrowseScreen } from '../browser/movie-series-browse-screen.tsx';
+import { FavoritesPage } from '../favourites/favorites-page.tsx';
 import { SectionPlaceholder } from '../shared/section-placeholder.tsx';
 import { LiveTvScreen } from '../live-tv/live-tv-screen.tsx';
 
@@ -16,11 +20,11 @@ export function homeSectionPage(section: HomeSection): ReactElement {
     case 'live':
       return <LiveTvScreen />;
     case 'movie':
-      return <SectionPlaceholder screen="browse-movie" title="أفلام" />;
+      return <MovieSeriesBrowseScreen type="movie" />;
     case 'series':
-      return <SectionPlaceholder screen="browse-series" title="مسلسلات" />;
+      return <MovieSeriesBrowseScreen type="series" />;
     case 'favorites':
-      return <SectionPlaceholder screen="favorites" title="المفضلة" />;
+      return <FavoritesSectionPage />;
     case 'catchUp':
       return <SectionPlaceholder screen="catch-up" title="الإعادة" />;
     case 'sport':
@@ -30,4 +34,12 @@ export function homeSectionPage(section: HomeSection): ReactElement {
     case 'playlists':
       return <SourcesScreen />;
   }
+}
+
+function FavoritesSectionPage(): ReactElement {
+  return (
+    <div data-screen="favorites" style={{ position: 'absolute', inset: 0 }}>
+      <ContentPage title={translate('المفضلة')} body={() => <FavoritesPage />} />
+    </div>
+  );
 }

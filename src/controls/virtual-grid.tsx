@@ -1,0 +1,138 @@
+import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { remoteKeyOf } from '../toolkit/remote-keys.ts';
+import { classNames } from './class-names.ts';
+import { columnsForWidth, rowCount, verticalStep } from './grid-geometry.ts';
+import { VirtualList, type VirtualListHandle } from './virtual-list.tsx';
+import styles from './virtual-grid.module.css';
+
+const CELL_ATTRIBUTE = 'data-vcell';
+const FOCUSABLE = '[tabindex]';
+
+export interface GridBox {
+  /** The grid's own box in logical px. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface VirtualGridHandle {
+  /** Shows the cell and gives the focus to its control; false when there is no such cell. */
+  focusIndex(index: number): boolean;
+}
+
+export interface VirtualGridProps {
+  count: number;
+  /** A fixed number of columns, or as many cells of at least this width as fit. */
+  columns: number | { readonly minCellWidth: number };
+  /** Between rows and between columns, in logical px. */
+  gap: number;
+  /** Inside the grid on every side, in logical px. */
+  margin: number;
+  /** Every cell's height, from the grid's measured box. */
+  cellHeight: (box: GridBox) => number;
+  /** Stable for as long as the cells it draws stay the same: rows are drawn again only when it changes. */
+  renderCell: (index: number) => ReactNode;
+  className?: string;
+  handle?: Ref<VirtualGridHandle>;
+  'aria-label'?: string;
+}
+
+interface GridRowProps {
+  row: number;
+  columns: number;
+  count: number;
+  renderCell: (index: number) => ReactNode;
+}
+
+const GridRow = memo(function GridRow({ row, columns, count, renderCell }: GridRowProps): ReactNode {
+  const first = row * columns;
+  const cells: ReactNode[] = [];
+  for (let index = first; index < Math.min(first + columns, count); index += 1) {
+    cells.push(
+      <div key={index} className={styles.cell} {...{ [CELL_ATTRIBUTE]: index }}>
+        {renderCell(index)}
+      </div>,
+    );
+  }
+  return <div className={styles.row}>{cells}</div>;
+});
+
+function cellIndexOf(target: EventTarget | null): number | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const cell = target.closest(`[${CELL_ATTRIBUTE}]`);
+  const index = cell === null ? NaN : Number(cell.getAttribute(CELL_ATTRIBUTE));
+  return Number.isInteger(index) ? index : undefined;
+}
+
+/** The box of the element, measured before the first paint and again whenever it changes. */
+function useMeasuredBox(): [Ref<HTMLDivElement>, GridBox | undefined] {
+  const element = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState<GridBox | undefined>(undefined);
+  useLayoutEffect(() => {
+    const node = element.current;
+    if (node === null) return;
+    const read = (): void => {
+      const next = { width: node.clientWidth, height: node.clientHeight };
+      setBox((last) => (last && last.width === next.width && last.height === next.height ? last : next));
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return [element, box];
+}
+
+/**
+ * Rows of equal cells over the virtual list: only the rows on screen (and a few around them)
+ * exist. Up and Down keep the column and scroll the cell into view; Left and Right are the
+ * page's geometric traversal, which leaves the grid at its edges.
+ */
+export function VirtualGrid({
+  count,
+  columns,
+  gap,
+  margin,
+  cellHeight,
+  renderCell,
+  className,
+  handle,
+  'aria-label': ariaLabel,
+}: VirtualGridProps): ReactNode {
+  const [boxRef, box] = useMeasuredBox();
+  const list = useRef<VirtualListHandle>(null);
+  const perRow = typeof columns === 'number' ? columns : box === undefined ? 1 : columnsForWidth(box.width, columns.minCellWidth, gap, margin);
+  const rows = rowCount(count, perRow);
+
+  const focusIndex = (index: number): boolean => {
+    if (index < 0 || index >= count) return false;
+    return list.current?.focusIndex(Math.floor(index / perRow), `[${CELL_ATTRIBUTE}="${index}"] ${FOCUSABLE}`) ?? false;
+  };
+  useImperativeHandle(handle, () => ({ focusIndex }));
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const key = remoteKeyOf(event.nativeEvent);
+    const direction = key === 'up' ? 'up' : key === 'down' ? 'down' : undefined;
+    if (direction === undefined) return;
+    const from = cellIndexOf(event.target);
+    if (from === undefined) return;
+    const to = verticalStep(from, direction, perRow, count);
+    if (to !== undefined && focusIndex(to)) event.preventDefault();
+  };
+
+  const style = { '--grid-columns': perRow, '--grid-gap': `${gap}px`, '--grid-margin': `${margin}px` } as CSSProperties;
+  return (
+    <div ref={boxRef} className={classNames(styles.grid, className)} style={style} onKeyDown={onKeyDown}>
+      {box !== undefined && (
+        <VirtualList
+          count={rows}
+          rowHeight={cellHeight(box) + gap}
+          edgeSpace={margin}
+          handle={list}
+          aria-label={ariaLabel}
+          renderRow={(row) => <GridRow row={row} columns={perRow} count={count} renderCell={renderCell} />}
+        />
+      )}
+    </div>
+  );
+}

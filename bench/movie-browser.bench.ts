@@ -1,0 +1,284 @@
+// The movie browser with 100,000 movies in "الكل" against the same screen with 1,000, measured in
+// the same run on the real app, host, stand-in provider and Debian's Chromium: the first paint of
+// the poster grid after OK on the home screen's Movies tile, one arrow step in the grid (script
+// time and the next painted frame, also with the CPU slowed 4× through CDP), and the posters a
+// held Down asks for while it runs 20 rows down the big grid.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startHost, type RunningHost } from '../e2e/support/host.ts';
+import { seed, waitForTestHandle } from '../e2e/support/test-handle.ts';
+import { buildReason, onPath, ROOT } from '../scripts/lib/freshness.mjs';
+import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import { median } from './support/timings.ts';
+
+const SIZES = [1_000, 100_000] as const;
+const PAINT_RUNS = 7;
+const STEPS = 60;
+const THROTTLE = 4;
+const HELD_ROWS = 20;
+/** A remote's repeat rate while Down is held. */
+const REPEAT_EVERY_MS = 40;
+const LIMITS = {
+  paintRatio: 2,
+  scriptMedianMs: { 1: 2, [THROTTLE]: 6 } as Record<number, number>,
+  /** Two frames at 60 Hz, three with the CPU slowed. */
+  frameP95Ms: { 1: 33.4, [THROTTLE]: 50 } as Record<number, number>,
+};
+
+/** Where a page script leaves the measurement it armed. */
+type BenchWindow = Window & { benchResult?: Promise<unknown>; benchSeen?: Set<string>; benchStop?: () => void };
+
+interface Screen {
+  count: number;
+  provider: XtreamProvider;
+  host: RunningHost;
+  dataDir: string;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openScreen(browser: Browser, count: number): Promise<Screen> {
+  const provider = await startXtreamProvider({ live: 3, vod: count, series: 1 });
+  const dataDir = await mkdtemp(join(tmpdir(), `bench-movies-${count}-`));
+  const host = await startHost({ dataDir });
+  const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' })).newPage();
+  // tsx names the inner functions of the page scripts below with a helper the page lacks.
+  await page.addInitScript('window.__name = (f) => f');
+  await page.goto(host.url);
+  await waitForTestHandle(page);
+  const xtream = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
+  await seed(page, 'seedSecure', { source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'Bench', source: xtream }] }) } });
+  await page.reload();
+  await page.waitForFunction(() => window.__moravineTest?.app.store.ready === true, undefined, { timeout: 60_000 });
+  // The movies are loaded before the browser opens, as the home screen's preload leaves them.
+  await page.evaluate(() => window.__moravineTest!.loadType('movie', false));
+  await page.waitForFunction((n) => window.__moravineTest?.app.store.itemsByType.get('movie')?.length === n, count, { timeout: 120_000 });
+  await page.locator('[data-screen="home"]').waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  return { count, provider, host, dataDir, page, cdp };
+}
+
+async function openBrowser(page: Page): Promise<void> {
+  await page.locator('[data-tile="movie"]').focus();
+  await page.keyboard.press('Enter', { delay: 60 });
+  await page.locator('[data-poster]').first().waitFor();
+}
+
+async function closeBrowser(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.locator('[data-screen="browse-movie"]').waitFor({ state: 'detached' });
+}
+
+/** Milliseconds from the release of OK on the Movies tile to the frame after the first posters were drawn. */
+async function firstPaint(screen: Screen): Promise<number> {
+  const { page } = screen;
+  await page.locator('[data-tile="movie"]').focus();
+  // Armed before the key is sent: the key must not arrive before the listener.
+  await page.evaluate(() => {
+    (window as BenchWindow).benchResult = new Promise<number>((resolve) => {
+      let start = 0;
+      window.addEventListener('keyup', (event) => (start = event.timeStamp), { capture: true, once: true });
+      const check = (): void => {
+        if (start > 0 && document.querySelector('[data-poster]') !== null) {
+          // The frame whose rendering this callback precedes has been produced once a task runs after it.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  });
+  await page.keyboard.press('Enter', { delay: 60 });
+  const ms = (await page.evaluate(() => (window as BenchWindow).benchResult)) as number;
+  await closeBrowser(page);
+  return ms;
+}
+
+interface Step {
+  script: number;
+  frame: number;
+}
+
+/**
+ * One ArrowDown in the grid. Script: from the start of the key's dispatch to the end of the
+ * microtasks that follow it, where React commits updates made during a key or focus event.
+ * Frame: from the key event's time stamp to the task after the next frame was produced.
+ */
+async function step(page: Page): Promise<Step> {
+  await page.evaluate(() => {
+    (window as BenchWindow).benchResult = new Promise<Step>((resolve) => {
+      let start = 0;
+      let script = -1;
+      window.addEventListener(
+        'keydown',
+        (event) => {
+          start = performance.now();
+          const stamp = event.timeStamp;
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve({ script, frame: performance.now() - stamp });
+            channel.port2.postMessage(null);
+          });
+        },
+        { capture: true, once: true },
+      );
+      // Added last and on the window, so it runs after every other listener of the key.
+      window.addEventListener('keydown', () => queueMicrotask(() => queueMicrotask(() => (script = performance.now() - start))), { once: true });
+    });
+  });
+  await page.keyboard.press('ArrowDown');
+  return (await page.evaluate(() => (window as BenchWindow).benchResult)) as Step;
+}
+
+async function arrowSteps(screen: Screen): Promise<Step[]> {
+  const { page } = screen;
+  await openBrowser(page);
+  // The grid lies beside the category column: from "الكل" one step across lands on its first poster.
+  await page.keyboard.press('ArrowLeft');
+  await page.waitForFunction(() => document.activeElement?.hasAttribute('data-poster') === true);
+  const steps: Step[] = [];
+  for (let i = 0; i < STEPS; i += 1) steps.push(await step(page));
+  await closeBrowser(page);
+  return steps;
+}
+
+interface HeldDown {
+  rows: number;
+  seenPosters: number;
+  requested: number;
+  requestedUnseen: number;
+}
+
+/**
+ * Down held for 20 rows from the top of a fresh grid. A sampler records, before every frame, the
+ * posters whose cells lie inside the grid's box; every poster request the provider then saw must
+ * be one of those.
+ */
+async function heldDown(screen: Screen): Promise<HeldDown> {
+  const { page, provider } = screen;
+  const imagesBefore = provider.requests.filter((r) => r.kind === 'image').length;
+  await openBrowser(page);
+  await page.keyboard.press('ArrowLeft');
+  await page.waitForFunction(() => document.activeElement?.hasAttribute('data-poster') === true);
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    let running = true;
+    const sample = (): void => {
+      if (!running) return;
+      const grid = document.querySelector('[data-grid] [role="list"]');
+      if (grid !== null) {
+        const box = grid.getBoundingClientRect();
+        for (const cell of document.querySelectorAll('[data-grid] [data-poster]')) {
+          const r = cell.getBoundingClientRect();
+          if (r.bottom > box.top && r.top < box.bottom) seen.add(cell.getAttribute('data-poster') ?? '');
+        }
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    (window as BenchWindow).benchSeen = seen;
+    (window as BenchWindow).benchStop = () => (running = false);
+  });
+  // Held: one key-down, then repeats at the remote's rate, then the release.
+  await page.keyboard.down('ArrowDown');
+  for (let row = 1; row < HELD_ROWS; row += 1) {
+    await page.waitForTimeout(REPEAT_EVERY_MS);
+    await page.keyboard.down('ArrowDown');
+  }
+  await page.keyboard.up('ArrowDown');
+  // Posters that came on screen at the end load now; let their requests arrive.
+  await page.waitForTimeout(1500);
+  const seen = await page.evaluate(() => {
+    (window as BenchWindow).benchStop?.();
+    return [...((window as BenchWindow).benchSeen ?? [])];
+  });
+  await closeBrowser(page);
+  const names = new Map<string, string>();
+  for (const item of await page.evaluate(() =>
+    (window.__moravineTest?.app.store.itemsByType.get('movie') ?? []).slice(0, 500).map((m) => [m.image ?? '', m.name] as const),
+  ))
+    names.set(new URL(item[0]).pathname, item[1]);
+  const requests = provider.requests.slice(imagesBefore).filter((r) => r.kind === 'image');
+  const seenSet = new Set(seen);
+  const requestedUnseen = requests.filter((r) => !seenSet.has(names.get(new URL(r.url, provider.url).pathname) ?? '')).length;
+  return { rows: HELD_ROWS, seenPosters: seen.length, requested: requests.length, requestedUnseen };
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+}
+
+const executablePath = onPath('chromium');
+if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
+const reason = buildReason();
+if (reason !== undefined) {
+  console.log(`building the app (${reason})`);
+  await build({ root: ROOT, logLevel: 'warn' });
+}
+
+const browser = await chromium.launch({ executablePath, headless: true });
+const screens: Screen[] = [];
+let failed = false;
+const ms = (value: number): string => `${value.toFixed(1).padStart(6)} ms`;
+const ok = (pass: boolean): string => (pass ? 'ok' : 'TOO SLOW');
+try {
+  for (const count of SIZES) {
+    console.log(`loading ${count.toLocaleString('en')} movies`);
+    screens.push(await openScreen(browser, count));
+  }
+  // Not counted: the first opening of each page pays for loading its code and its first queries.
+  for (const screen of screens) await firstPaint(screen);
+
+  const large = screens.at(-1)!;
+  const held = await heldDown(large);
+  const postersOk = held.requestedUnseen === 0 && held.requested <= held.seenPosters;
+  if (!postersOk) failed = true;
+  console.log(`\nDown held for ${held.rows} rows of 100,000 movies: ${held.seenPosters} posters were on screen for a frame,`);
+  console.log(`${held.requested} poster requests, ${held.requestedUnseen} of them for posters never on screen (none allowed) ${postersOk ? 'ok' : 'TOO MANY'}`);
+
+  for (const rate of [1, THROTTLE]) {
+    for (const screen of screens) await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const paints = new Map<number, number[]>(SIZES.map((n) => [n, []]));
+    // Alternating runs, so a slow moment of the machine falls on both sizes.
+    for (let run = 0; run < PAINT_RUNS; run += 1) {
+      for (const screen of screens) paints.get(screen.count)?.push(await firstPaint(screen));
+    }
+    const steps = new Map<number, Step[]>();
+    for (const screen of screens) steps.set(screen.count, await arrowSteps(screen));
+    if (process.env['BENCH_DEBUG'] === '1') {
+      for (const [n, list] of steps) {
+        console.log(n, 'frames', list.map((x) => x.frame.toFixed(0)).join(' '));
+        console.log(n, 'script', list.map((x) => x.script.toFixed(1)).join(' '));
+      }
+    }
+    const [small, big] = SIZES.map((n) => ({
+      paint: median(paints.get(n) ?? []),
+      script: median((steps.get(n) ?? []).map((s) => s.script)),
+      frame: quantile((steps.get(n) ?? []).map((s) => s.frame), 0.95),
+    })) as [{ paint: number; script: number; frame: number }, { paint: number; script: number; frame: number }];
+    const ratio = big.paint / small.paint;
+    const scriptLimit = LIMITS.scriptMedianMs[rate] ?? Infinity;
+    const frameLimit = LIMITS.frameP95Ms[rate] ?? Infinity;
+    const verdicts = [ratio <= LIMITS.paintRatio, big.script <= scriptLimit, big.frame <= frameLimit];
+    if (verdicts.includes(false)) failed = true;
+    console.log(`\nCPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}×`}        1,000 movies  100,000 movies  ratio`);
+    console.log(`first paint, median   ${ms(small.paint)}    ${ms(big.paint)}     ${ratio.toFixed(2)}× (at most ${LIMITS.paintRatio}×) ${ok(verdicts[0]!)}`);
+    console.log(`step script, median   ${ms(small.script)}    ${ms(big.script)}     (at most ${scriptLimit} ms) ${ok(verdicts[1]!)}`);
+    console.log(`step frame, p95       ${ms(small.frame)}    ${ms(big.frame)}     (at most ${frameLimit} ms) ${ok(verdicts[2]!)}`);
+  }
+} finally {
+  await browser.close();
+  for (const screen of screens) {
+    await screen.host.stop();
+    await screen.provider.close();
+    await rm(screen.dataDir, { recursive: true, force: true });
+  }
+}
+if (failed) process.exitCode = 1;

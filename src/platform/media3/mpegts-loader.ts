@@ -1,6 +1,7 @@
 import type Mpegts from 'mpegts.js';
 import type { MediaRoute } from './media-route.ts';
 import type { OpenBody } from './stream-probe.ts';
+import { TsContinuity } from './ts-continuity.ts';
 
 // mpegts.js's loader states and error kinds (its LoaderStatus and LoaderErrors).
 const IDLE = 0;
@@ -32,10 +33,18 @@ const ignore = (): void => {};
 /**
  * mpegts.js's stream loader by `route`, that continues the probe's open connection for the first
  * load from byte 0 instead of asking again (a provider may allow a single connection per account).
- * Seeks and reconnects make ranged requests of their own.
+ * Seeks and reconnects make ranged requests of their own. With `continuous`, a live MPEG-TS
+ * stream reaches mpegts.js with its timestamp jumps smoothed out.
  */
-export function routedMpegtsLoader(route: MediaRoute, probed: OpenBody | undefined, probedLength: number | undefined): Mpegts.CustomLoaderConstructor {
+export function routedMpegtsLoader(
+  route: MediaRoute,
+  probed: OpenBody | undefined,
+  probedLength: number | undefined,
+  continuous: boolean,
+): Mpegts.CustomLoaderConstructor {
   let first = probed;
+  // One for the stream, not per connection: a reconnect may come back on another timeline too.
+  const continuity = continuous ? new TsContinuity() : undefined;
 
   return class RoutedMpegtsLoader {
     _status = IDLE;
@@ -77,6 +86,7 @@ export function routedMpegtsLoader(route: MediaRoute, probed: OpenBody | undefin
       this.#from = range.from;
       this.#received = 0;
       this._status = CONNECTING;
+      continuity?.restart();
       const reused = range.from === 0 ? first?.take() : undefined;
       first?.release();
       first = undefined;
@@ -113,7 +123,9 @@ export function routedMpegtsLoader(route: MediaRoute, probed: OpenBody | undefin
       );
     }
 
-    #deliver(chunk: Uint8Array): void {
+    #deliver(received: Uint8Array): void {
+      const chunk = continuity ? continuity.push(received) : received;
+      if (chunk.byteLength === 0) return;
       this._status = BUFFERING;
       const byteStart = this.#from + this.#received;
       this.#received += chunk.byteLength;

@@ -61,7 +61,7 @@ export function startMpegts(mpegts: MpegtsApi, video: HTMLVideoElement, url: str
       isLive: live,
       // A live channel would otherwise fill the source buffers until they refuse more.
       autoCleanupSourceBuffer: live,
-      customLoader: routedMpegtsLoader(route, probe.body, probe.contentLength),
+      customLoader: routedMpegtsLoader(route, probe.body, probe.contentLength, live && probe.form === 'mpegts'),
     },
   );
   const onError = (type: unknown, detail: unknown, info: unknown): void => {

@@ -8,6 +8,8 @@ import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 
 const USER_AGENT = 'VLC/3.0.20 LibVLC/3.0.20';
 const PLAY_TIMEOUT_MS = 15_000;
+/** The jumping channels start their timestamps again this often, so a test meets two jumps in 15 s. */
+const JUMP_EVERY_SECONDS = 6;
 
 type FixtureWindow = Window & { media3: Media3Fixture };
 
@@ -18,7 +20,7 @@ let redirector: Server;
 let redirectUrl: string;
 
 test.beforeAll(async () => {
-  [host, media] = await Promise.all([startHost({ appDir: FIXTURES_DIR }), startMediaServer()]);
+  [host, media] = await Promise.all([startHost({ appDir: FIXTURES_DIR }), startMediaServer({ jumpEverySeconds: JUMP_EVERY_SECONDS })]);
   redirector = createServer((req, res) => {
     const path = (req.url ?? '/').replace(/^\/r\//, '');
     res.writeHead(302, { location: media.url + path }).end();
@@ -126,6 +128,87 @@ test.describe('media3 player: playback', () => {
     const seen = media.requests.filter((r) => r.url === '/movie.mp4?ua-check');
     expect(seen.length).toBeGreaterThan(0);
     expect(new Set(seen.map((r) => r.headers['user-agent']))).toEqual(new Set([USER_AGENT]));
+    await call(page, id, 'dispose');
+  });
+});
+
+interface PlaybackSample {
+  /** Milliseconds since the first sample. */
+  at: number;
+  /** Seconds of the element. */
+  time: number;
+  buffering: boolean;
+}
+
+/** The element's time and the reported buffering state every 250 ms for `ms`. */
+function samplePlayback(page: Page, id: number, ms: number): Promise<PlaybackSample[]> {
+  return page.evaluate(
+    ([i, total]) =>
+      new Promise<PlaybackSample[]>((resolve) => {
+        const fixture = (window as unknown as FixtureWindow).media3;
+        const samples: PlaybackSample[] = [];
+        const start = performance.now();
+        const timer = setInterval(() => {
+          const at = performance.now() - start;
+          samples.push({ at, time: fixture.video(i)?.currentTime ?? 0, buffering: fixture.log(i).state['buffering'] === true });
+          if (at >= total) {
+            clearInterval(timer);
+            resolve(samples);
+          }
+        }, 250);
+      }),
+    [id, ms] as const,
+  );
+}
+
+/** The spells in which the time stood still: from its last move to its next, with whether buffering was shown within 2 s. */
+function stills(samples: readonly PlaybackSample[]): { ms: number; shownInTime: boolean }[] {
+  const found: { ms: number; shownInTime: boolean }[] = [];
+  let from = 0;
+  for (let i = 1; i <= samples.length; i++) {
+    const moved = i === samples.length || samples[i]!.time !== samples[from]!.time;
+    if (!moved) continue;
+    const spell = samples.slice(from, i);
+    const ms = spell[spell.length - 1]!.at - spell[0]!.at;
+    if (ms > 0) found.push({ ms, shownInTime: spell.some((s) => s.buffering && s.at - spell[0]!.at <= 2000) });
+    from = i;
+  }
+  return found;
+}
+
+test.describe('media3 player: timestamp jumps', () => {
+  const playsThrough: [string, () => string][] = [
+    ['a live MPEG-TS channel whose timestamps jump back', () => media.urls.liveJumps],
+    ['a live HLS channel with marked discontinuities', () => media.urls.liveHls.jumps],
+    ['a live HLS channel with continuous timestamps', () => media.urls.liveHls.continuous],
+  ];
+  for (const [name, url] of playsThrough) {
+    test(`plays ${name} on without a stop`, async ({ page }) => {
+      test.setTimeout(45_000);
+      await openFixture(page);
+      const id = await openStream(page, url());
+      await waitForMovingPicture(page, id);
+      const samples = await samplePlayback(page, id, 2.5 * JUMP_EVERY_SECONDS * 1000);
+      const played = samples[samples.length - 1]!.time - samples[0]!.time;
+      expect(played).toBeGreaterThan(2.5 * JUMP_EVERY_SECONDS - 1.5);
+      expect(Math.max(...stills(samples).map((s) => s.ms))).toBeLessThan(1000);
+      expect((await log(page, id)).events.some((e) => 'error' in e)).toBe(false);
+      await call(page, id, 'dispose');
+    });
+  }
+
+  test('shows a stall with data arriving as buffering within 2 s and recovers from it by itself', async ({ page }) => {
+    test.setTimeout(45_000);
+    await openFixture(page);
+    // The timestamps start again unmarked: the browser's player buffers video it cannot play with its audio.
+    const id = await openStream(page, media.urls.liveHls['unmarked-jumps']);
+    await waitForMovingPicture(page, id);
+    const samples = await samplePlayback(page, id, 2.5 * JUMP_EVERY_SECONDS * 1000);
+    const long = stills(samples).filter((s) => s.ms >= 1000);
+    for (const still of long) expect(still).toEqual({ ms: expect.any(Number), shownInTime: true });
+    expect(Math.max(...long.map((s) => s.ms), 0)).toBeLessThan(4000);
+    // It moved on after each stall: the last samples move.
+    expect(samples[samples.length - 1]!.time).not.toBe(samples[samples.length - 5]!.time);
     await call(page, id, 'dispose');
   });
 });

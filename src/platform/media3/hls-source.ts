@@ -51,6 +51,7 @@ export function startHls(mod: HlsModule, video: HTMLVideoElement, start: HlsStar
   let audioChoice = 'auto';
   let textChoice = 'no';
   let recovered = false;
+  let fragments = 0;
   const disposables = new Disposables();
 
   const applyAudio = (): void => {
@@ -85,13 +86,18 @@ export function startHls(mod: HlsModule, video: HTMLVideoElement, start: HlsStar
     }
     events.fatal(errorMessage(data));
   };
+  const onFragment = (): void => {
+    fragments += 1;
+  };
   hls.on(Events.AUDIO_TRACKS_UPDATED, onAudioTracks);
   hls.on(Events.SUBTITLE_TRACKS_UPDATED, onTextTracks);
   hls.on(Events.ERROR, onError);
+  hls.on(Events.FRAG_BUFFERED, onFragment);
   disposables.add(() => {
     hls.off(Events.AUDIO_TRACKS_UPDATED, onAudioTracks);
     hls.off(Events.SUBTITLE_TRACKS_UPDATED, onTextTracks);
     hls.off(Events.ERROR, onError);
+    hls.off(Events.FRAG_BUFFERED, onFragment);
   });
 
   hls.loadSource(start.url);
@@ -101,6 +107,7 @@ export function startHls(mod: HlsModule, video: HTMLVideoElement, start: HlsStar
     live: false,
     seeksAtStart: true,
     tracks: () => ({ audio: hlsAudioEntries(hls.audioTracks), text: hlsTextEntries(hls.subtitleTracks) }),
+    arrived: () => fragments,
     selectAudio(id) {
       audioChoice = id;
       applyAudio();

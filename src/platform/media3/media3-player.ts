@@ -18,6 +18,7 @@ import {
   type TrackEntries,
 } from './player-events.ts';
 import { classifyStreamUrl } from './stream-form.ts';
+import { STALL_CHECK_MS, StallWatch } from './stall-watch.ts';
 import { probeStream, StreamError, type ProbedStream } from './stream-probe.ts';
 
 /** Starts a probed stream on the element; `startMs` is a seek that came while it was probed. */
@@ -72,6 +73,12 @@ export class Media3Player {
   #wantsPlay = false;
   #pendingSeekMs: number | undefined;
   #unmuteWaiting = false;
+  /** What the last "open" asked for, to open it again when the picture is stuck. */
+  #opened: { url: string; userAgent: string } | undefined;
+  /** Ends the stall checks of the source playing now. */
+  #stopWatch: (() => void) | undefined;
+  /** The element's time when a stall was shown as buffering; undefined while none is. */
+  #stalledAt: number | undefined;
 
   constructor(doc: Document, route: (userAgent: string) => MediaRoute) {
     this.#route = route;
@@ -101,6 +108,7 @@ export class Media3Player {
 
   open(url: string, userAgent: string): void {
     const generation = this.#begin();
+    this.#opened = { url, userAgent };
     this.#wantsPlay = true;
     this.#loading = true;
     this.#report();
@@ -158,6 +166,7 @@ export class Media3Player {
 
   stop(): void {
     this.#begin();
+    this.#opened = undefined;
     this.#wantsPlay = false;
     this.#loading = false;
     this.#report();
@@ -197,6 +206,9 @@ export class Media3Player {
   }
 
   #release(): void {
+    this.#stopWatch?.();
+    this.#stopWatch = undefined;
+    this.#stalledAt = undefined;
     const source = this.#source;
     this.#source = undefined;
     if (source) source.destroy();
@@ -241,7 +253,49 @@ export class Media3Player {
     const source = start(this.video, events, this.#pendingSeekMs);
     this.#source = source;
     if (source.seeksAtStart) this.#pendingSeekMs = undefined;
+    const watch = new StallWatch();
+    const timer = setInterval(() => this.#checkStall(watch, source), STALL_CHECK_MS);
+    this.#stopWatch = () => clearInterval(timer);
     if (this.#wantsPlay) this.#startPlaying();
+  }
+
+  /**
+   * Players stop for good at some faults with data in hand (timestamps that jumped where the
+   * library did not expect them, a decoder that does not go on): the stall shows as buffering and
+   * is recovered without the user, by a seek into the buffered data or a new opening.
+   */
+  #checkStall(watch: StallWatch, source: PlaybackSource): void {
+    const video = this.video;
+    const ranges: [number, number][] = [];
+    for (let i = 0; i < video.buffered.length; i++) ranges.push([video.buffered.start(i), video.buffered.end(i)]);
+    const action = watch.observe({
+      nowMs: performance.now(),
+      time: video.currentTime,
+      active: this.#wantsPlay && this.#started && !video.paused && !video.ended,
+      seeking: video.seeking,
+      buffered: ranges,
+      arrived: source.arrived(),
+    });
+    if (action.kind === 'none') {
+      if (this.#stalledAt !== undefined && video.currentTime !== this.#stalledAt && video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) {
+        this.#stalledAt = undefined;
+        this.#loading = false;
+        this.#report();
+      }
+      return;
+    }
+    if (action.kind === 'reopen' && this.#opened) {
+      const resumeMs = source.live || video.duration === Infinity ? undefined : wholeMs(video.currentTime);
+      this.open(this.#opened.url, this.#opened.userAgent);
+      if (resumeMs !== undefined && resumeMs > 0) this.seek(resumeMs);
+      return;
+    }
+    if (action.kind === 'seek') video.currentTime = action.to;
+    this.#stalledAt = video.currentTime;
+    if (!this.#loading) {
+      this.#loading = true;
+      this.#report();
+    }
   }
 
   #startPlaying(): void {

@@ -33,18 +33,22 @@ const ignore = (): void => {};
 /**
  * mpegts.js's stream loader by `route`, that continues the probe's open connection for the first
  * load from byte 0 instead of asking again (a provider may allow a single connection per account).
- * Seeks and reconnects make ranged requests of their own. With `continuous`, a live MPEG-TS
- * stream reaches mpegts.js with its timestamp jumps smoothed out.
+ * Seeks and reconnects make ranged requests of their own.
  */
 export function routedMpegtsLoader(
   route: MediaRoute,
   probed: OpenBody | undefined,
   probedLength: number | undefined,
-  continuous: boolean,
+  options: {
+    /** A live MPEG-TS stream: its timestamp jumps are smoothed out before mpegts.js sees them. */
+    readonly continuous: boolean;
+    /** Told the size of every chunk received. */
+    readonly onData: (bytes: number) => void;
+  },
 ): Mpegts.CustomLoaderConstructor {
   let first = probed;
   // One for the stream, not per connection: a reconnect may come back on another timeline too.
-  const continuity = continuous ? new TsContinuity() : undefined;
+  const continuity = options.continuous ? new TsContinuity() : undefined;
 
   return class RoutedMpegtsLoader {
     _status = IDLE;
@@ -124,6 +128,7 @@ export function routedMpegtsLoader(
     }
 
     #deliver(received: Uint8Array): void {
+      options.onData(received.byteLength);
       const chunk = continuity ? continuity.push(received) : received;
       if (chunk.byteLength === 0) return;
       this._status = BUFFERING;

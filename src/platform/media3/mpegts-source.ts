@@ -52,6 +52,10 @@ function audioEntry(info: Record<string, unknown>): AudioTrackEntry[] {
  */
 export function startMpegts(mpegts: MpegtsApi, video: HTMLVideoElement, url: string, probe: ProbedStream, route: MediaRoute, events: SourceEvents): PlaybackSource {
   const live = probe.contentLength === undefined;
+  let bytes = 0;
+  const onData = (n: number): void => {
+    bytes += n;
+  };
   const player = mpegts.createPlayer(
     { type: probe.form === 'flv' ? 'flv' : 'mpegts', isLive: live, url },
     {
@@ -61,7 +65,7 @@ export function startMpegts(mpegts: MpegtsApi, video: HTMLVideoElement, url: str
       isLive: live,
       // A live channel would otherwise fill the source buffers until they refuse more.
       autoCleanupSourceBuffer: live,
-      customLoader: routedMpegtsLoader(route, probe.body, probe.contentLength, live && probe.form === 'mpegts'),
+      customLoader: routedMpegtsLoader(route, probe.body, probe.contentLength, { continuous: live && probe.form === 'mpegts', onData }),
     },
   );
   const onError = (type: unknown, detail: unknown, info: unknown): void => {
@@ -81,6 +85,7 @@ export function startMpegts(mpegts: MpegtsApi, video: HTMLVideoElement, url: str
       const info: Record<string, unknown> = { ...player.mediaInfo };
       return { audio: audioEntry(info), text: [] };
     },
+    arrived: () => bytes,
     selectAudio() {},
     selectText() {},
     destroy() {

@@ -35,6 +35,8 @@ export function startNative(video: HTMLVideoElement, url: string, route: MediaRo
     live: false,
     seeksAtStart: false,
     tracks: () => ({ audio: audio ? elementAudioEntries(listOf(audio)) : [], text: elementTextEntries(textTracks()) }),
+    // The element loads files itself; what it holds shows in its buffered ranges.
+    arrived: () => 0,
     selectAudio(id) {
       if (!audio) return;
       const tracks = listOf(audio);

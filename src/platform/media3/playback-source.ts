@@ -14,6 +14,8 @@ export interface PlaybackSource {
   /** True when the source applies a start position itself (else the player seeks once metadata is in). */
   readonly seeksAtStart: boolean;
   tracks(): TrackEntries;
+  /** Grows whenever media data reaches the source (fragments, bytes): data arriving while the picture stands still shows a stuck player. */
+  arrived(): number;
   /** "auto" or an id from `tracks`; an id the stream does not have is ignored. */
   selectAudio(id: string): void;
   /** "no", "auto" or an id from `tracks`. */

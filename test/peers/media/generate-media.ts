@@ -35,6 +35,8 @@ export interface MediaPaths {
   readonly srt: string;
   /** MPEG-TS clip (H.264 + MP2) that the live server loops. */
   readonly clip: string;
+  /** Folder of the live HLS channel's segments (H.264 + AAC, `seg-NNN.ts`), looped by the servers. */
+  readonly liveHls: string;
 }
 
 /** Paths relative to the cache folder; also the media server's URL paths. */
@@ -43,6 +45,7 @@ export const MEDIA_FILES = {
   movie: 'movie.mp4',
   srt: 'subtitles.srt',
   clip: 'clip.ts',
+  liveHls: 'live-hls',
 } as const;
 
 let pending: Promise<MediaPaths> | undefined;
@@ -81,12 +84,20 @@ async function build(): Promise<MediaPaths> {
     movie: join(finalDir, MEDIA_FILES.movie),
     srt: join(finalDir, MEDIA_FILES.srt),
     clip: join(finalDir, MEDIA_FILES.clip),
+    liveHls: join(finalDir, MEDIA_FILES.liveHls),
   };
 }
 
 async function generateInto(dir: string): Promise<void> {
   await mkdir(join(dir, 'hls', 'subs-eng'), { recursive: true });
-  await Promise.all([generateHls(dir), generateMovie(dir), generateClip(dir), writeFile(join(dir, MEDIA_FILES.srt), SRT)]);
+  await mkdir(join(dir, MEDIA_FILES.liveHls));
+  await Promise.all([
+    generateHls(dir),
+    generateMovie(dir),
+    generateClip(dir),
+    generateLiveHls(dir),
+    writeFile(join(dir, MEDIA_FILES.srt), SRT),
+  ]);
 }
 
 const P = MEDIA_PARAMS;
@@ -171,6 +182,18 @@ async function generateClip(dir: string): Promise<void> {
     ...videoInput(s), ...toneInput(P.tones.live, s),
     '-map', '0:v', '-map', '1:a', ...H264, '-c:a', 'mp2', '-b:a', '128k', '-ac', '2',
     '-f', 'mpegts', join(dir, MEDIA_FILES.clip),
+  ]);
+}
+
+/** The segments of a live channel; the servers write its sliding playlist themselves. */
+async function generateLiveHls(dir: string): Promise<void> {
+  const s = P.liveSeconds;
+  const out = join(dir, MEDIA_FILES.liveHls);
+  await ffmpeg([
+    ...videoInput(s), ...toneInput(P.tones.live, s),
+    '-map', '0:v', '-map', '1:a', ...H264, ...AAC,
+    '-f', 'hls', '-hls_time', String(P.segmentSeconds), '-hls_playlist_type', 'vod',
+    '-hls_segment_filename', join(out, 'seg-%03d.ts'), join(out, 'segments.m3u8'),
   ]);
 }
 

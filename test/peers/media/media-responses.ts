@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { MEDIA_PARAMS } from './generate-media.ts';
+import { clipPrefix, liveHlsPlaylist, shiftedClip, type LiveTimeline } from './live-timeline.ts';
 
 const TYPES: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
@@ -48,27 +49,101 @@ export async function sendMediaFile(req: IncomingMessage, res: ServerResponse, r
   stream.pipe(res);
 }
 
+export interface LiveLoop {
+  /** Seconds of the stream sent at once first, as IPTV servers fill a player's buffer. */
+  readonly burstSeconds: number;
+  readonly timeline: LiveTimeline;
+  /**
+   * Seconds of the clip looped by a channel whose timestamps jump, so a test meets a jump soon;
+   * the whole clip when absent. A continuous channel always loops the whole clip.
+   */
+  readonly jumpEverySeconds?: number;
+}
+
 /**
- * Writes the MPEG-TS `clip` to `res` looped at its own bit rate, like a live channel, with
- * `burstSeconds` of it at once first, as IPTV servers fill a player's buffer. Ends its timer when
+ * Writes the MPEG-TS `clip` to `res` looped at its own bit rate, like a live channel: with
+ * timestamps that go on from pass to pass, or that start again at every pass. Ends its timer when
  * the response closes; the caller writes the head.
  */
-export function sendLiveLoop(res: ServerResponse, clip: Buffer, burstSeconds: number): void {
+export function sendLiveLoop(res: ServerResponse, clip: Buffer, loop: LiveLoop): void {
   const bytesPerSecond = clip.length / MEDIA_PARAMS.liveSeconds;
   const perTick = alignToPacket(bytesPerSecond * (LIVE_TICK_MS / 1000));
+  const continuous = loop.timeline === 'continuous';
+  const looped = continuous || loop.jumpEverySeconds === undefined ? clip : clipPrefix(clip, loop.jumpEverySeconds);
+  let pass = 0;
+  let current = looped;
   let offset = 0;
   const send = (bytes: number): void => {
     while (bytes > 0) {
-      const n = Math.min(bytes, clip.length - offset);
-      res.write(clip.subarray(offset, offset + n));
-      offset = (offset + n) % clip.length;
+      const n = Math.min(bytes, current.length - offset);
+      res.write(current.subarray(offset, offset + n));
+      offset += n;
       bytes -= n;
+      if (offset === current.length) {
+        offset = 0;
+        pass += 1;
+        if (continuous) current = shiftedClip(clip, pass * MEDIA_PARAMS.liveSeconds);
+      }
     }
   };
-  send(alignToPacket(bytesPerSecond * burstSeconds));
+  send(alignToPacket(bytesPerSecond * loop.burstSeconds));
   // Paced by the clock, not by drain: a client that stops reading just lets the socket buffer fill.
   const timer = setInterval(() => send(perTick), LIVE_TICK_MS);
   res.once('close', () => clearInterval(timer));
+}
+
+export interface LiveHls {
+  readonly timeline: LiveTimeline;
+  /** Milliseconds since the epoch when the channel went on air. */
+  readonly onAirSince: number;
+  readonly jumpEverySeconds?: number;
+}
+
+/** Segments a live playlist lists, as panels keep about a dozen seconds. */
+const LIVE_WINDOW_SEGMENTS = 6;
+
+/**
+ * Answers a request inside a live HLS channel: `index.m3u8` (the sliding window now) or
+ * `<pass>/seg-NNN.ts`, a looped segment of `segmentsDir` with its timestamps moved on by the
+ * passes before it when the timeline is continuous.
+ */
+export async function sendLiveHls(req: IncomingMessage, res: ServerResponse, segmentsDir: string, path: string, channel: LiveHls): Promise<void> {
+  const segmentSeconds = MEDIA_PARAMS.segmentSeconds;
+  const allSegments = Math.round(MEDIA_PARAMS.liveSeconds / segmentSeconds);
+  const loopSegments =
+    channel.timeline === 'continuous' || channel.jumpEverySeconds === undefined
+      ? allSegments
+      : Math.min(allSegments, Math.max(1, Math.round(channel.jumpEverySeconds / segmentSeconds)));
+  if (path === 'index.m3u8') {
+    const body = liveHlsPlaylist({
+      elapsedSeconds: (Date.now() - channel.onAirSince) / 1000,
+      segmentSeconds,
+      loopSegments,
+      timeline: channel.timeline,
+      windowSegments: LIVE_WINDOW_SEGMENTS,
+    });
+    res.writeHead(200, { 'content-type': TYPES['.m3u8']!, 'cache-control': 'no-store', 'content-length': Buffer.byteLength(body) });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  const match = /^(\d+)\/(seg-(\d{3})\.ts)$/.exec(path);
+  const pass = Number(match?.[1]);
+  if (!match || Number(match[3]) >= loopSegments) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  if (channel.timeline !== 'continuous' || pass === 0) {
+    await sendMediaFile(req, res, segmentsDir, match[2]!);
+    return;
+  }
+  const file = await confined(segmentsDir, match[2]!);
+  if (file === undefined) {
+    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    return;
+  }
+  const body = shiftedClip(await readFile(file.path), pass * loopSegments * segmentSeconds);
+  res.writeHead(200, { 'content-type': TYPES['.ts']!, 'content-length': body.length });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 function alignToPacket(bytes: number): number {

@@ -2,7 +2,8 @@ import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ensureMedia, MEDIA_FILES, type MediaPaths } from './generate-media.ts';
-import { sendLiveLoop, sendMediaFile } from './media-responses.ts';
+import { sendLiveHls, sendLiveLoop, sendMediaFile } from './media-responses.ts';
+import { isLiveTimeline, type LiveTimeline } from './live-timeline.ts';
 
 export interface MediaRequest {
   readonly method: string;
@@ -16,12 +17,23 @@ export interface MediaServer {
   readonly url: string;
   readonly media: MediaPaths;
   /** Full URLs of the generated files and of the live stream. */
-  readonly urls: { readonly hlsMaster: string; readonly movie: string; readonly srt: string; readonly clip: string; readonly live: string };
+  readonly urls: {
+    readonly hlsMaster: string;
+    readonly movie: string;
+    readonly srt: string;
+    readonly clip: string;
+    /** Live MPEG-TS with continuous timestamps, as a real channel. */
+    readonly live: string;
+    /** Live MPEG-TS whose timestamps start again at every pass of its loop. */
+    readonly liveJumps: string;
+    /** Live HLS channels, one per timeline. */
+    readonly liveHls: Readonly<Record<LiveTimeline, string>>;
+  };
   /** Every request seen, oldest first. */
   readonly requests: readonly MediaRequest[];
-  /** `/live.ts` responses still open right now. */
+  /** Live MPEG-TS responses still open right now. */
   openLiveConnections(): number;
-  /** `/live.ts` responses ever opened. */
+  /** Live MPEG-TS responses ever opened. */
   liveConnectionsOpened(): number;
   /** Resolves once exactly `count` live responses are open; rejects after `timeoutMs`. */
   waitForOpenLive(count: number, timeoutMs?: number): Promise<void>;
@@ -31,13 +43,16 @@ export interface MediaServer {
 export interface MediaServerOptions {
   /** Seconds of the live stream sent at once when a client connects, as IPTV servers do. */
   liveBurstSeconds?: number;
+  /** Seconds between the timestamp jumps of the jumping channels; a pass of the whole clip when absent. */
+  jumpEverySeconds?: number;
   /** Lets pages of any origin read the media (Range included), as some providers' servers do. */
   cors?: boolean;
 }
 
 /**
- * Serves the generated media on 127.0.0.1 with Range support, and `/live.ts`: the clip looped
- * forever at its own bit rate, like a live channel, with open connections counted.
+ * Serves the generated media on 127.0.0.1 with Range support, and live channels: `/live.ts` and
+ * `/live-jumps.ts`, the clip looped forever at its own bit rate with open connections counted, and
+ * `/live-hls/<timeline>/index.m3u8`.
  */
 export async function startMediaServer(options: MediaServerOptions = {}): Promise<MediaServer> {
   const media = await ensureMedia();
@@ -52,12 +67,13 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
     for (const check of [...liveWaiters]) check();
   };
 
-  const serveLive = (res: ServerResponse): void => {
+  const onAirSince = Date.now();
+  const serveLive = (res: ServerResponse, timeline: LiveTimeline): void => {
     live.add(res);
     liveOpened += 1;
     liveChanged();
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
-    sendLiveLoop(res, clip, options.liveBurstSeconds ?? 1);
+    sendLiveLoop(res, clip, { burstSeconds: options.liveBurstSeconds ?? 1, timeline, jumpEverySeconds: options.jumpEverySeconds });
     res.once('close', () => {
       live.delete(res);
       liveChanged();
@@ -86,9 +102,14 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       return;
     }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    if (path === '/live.ts') {
+    if (path === '/live.ts' || path === '/live-jumps.ts') {
       if (req.method === 'HEAD') res.writeHead(200, { 'content-type': 'video/mp2t' }).end();
-      else serveLive(res);
+      else serveLive(res, path === '/live.ts' ? 'continuous' : 'jumps');
+      return;
+    }
+    const hls = /^\/live-hls\/([a-z-]+)\/(.+)$/.exec(path);
+    if (hls && isLiveTimeline(hls[1]!)) {
+      await sendLiveHls(req, res, media.liveHls, hls[2]!, { timeline: hls[1], onAirSince, jumpEverySeconds: options.jumpEverySeconds });
       return;
     }
     await sendMediaFile(req, res, root, path);
@@ -112,6 +133,8 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       srt: url + MEDIA_FILES.srt,
       clip: url + MEDIA_FILES.clip,
       live: url + 'live.ts',
+      liveJumps: url + 'live-jumps.ts',
+      liveHls: { continuous: url + 'live-hls/continuous/index.m3u8', jumps: url + 'live-hls/jumps/index.m3u8', 'unmarked-jumps': url + 'live-hls/unmarked-jumps/index.m3u8' },
     },
     requests,
     openLiveConnections: () => live.size,

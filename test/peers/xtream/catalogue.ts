@@ -3,6 +3,8 @@
  * 300,000 channels costs nothing until a list is asked for, and two runs give the same lists.
  */
 
+import type { LiveTimeline } from '../media/live-timeline.ts';
+
 export interface CatalogueSizes {
   readonly live: number;
   readonly vod: number;
@@ -77,6 +79,8 @@ export interface LiveEntry {
   readonly programmeMinutes: number;
   /** A few channels send their guide titles in plain text, as some panels do. */
   readonly plainTitles: boolean;
+  /** Of every four channels, two run on; one jumps back at each pass of its loop, one too but unmarked in HLS. */
+  readonly timeline: LiveTimeline;
 }
 
 export function liveAt(sizes: CatalogueSizes, index: number): LiveEntry {
@@ -90,6 +94,7 @@ export function liveAt(sizes: CatalogueSizes, index: number): LiveEntry {
     archiveDays: index % 5 === 0 ? pick([7, 3, 1], index / 5) : 0,
     programmeMinutes: pick([60, 30, 90, 45], index),
     plainTitles: index % 11 === 10,
+    timeline: index % 4 === 2 ? 'jumps' : index % 4 === 3 ? 'unmarked-jumps' : 'continuous',
   };
 }
 

@@ -70,6 +70,8 @@ export interface XtreamProviderOptions {
   readonly port?: number;
   /** Milliseconds since the epoch; the guide and the account answer follow it. */
   readonly now?: () => number;
+  /** Seconds between the timestamp jumps of the channels whose timestamps jump; 30 (the whole clip) when absent. */
+  readonly jumpEverySeconds?: number;
 }
 
 export type ProviderRequestKind = 'api' | 'export' | 'stream' | 'media' | 'image' | 'other';
@@ -145,7 +147,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
   const nowMs = options.now ?? Date.now;
   const startedAt = Math.floor(nowMs() / 1000);
   const requests: ProviderRequest[] = [];
-  const media = new StreamMedia();
+  const media = new StreamMedia(options.jumpEverySeconds);
   const streamCounts = new Map<string, { open: number; peak: number; refused: number }>();
   const countOf = (username: string): { open: number; peak: number; refused: number } => {
     let count = streamCounts.get(username);
@@ -322,15 +324,17 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
     const id = dot < 0 ? file : file.slice(0, dot);
     const extension = dot < 0 ? '' : file.slice(dot + 1);
     if (kind === 'live' && rest.length === 1) {
-      if (indexOfId(id, LIVE_ID_BASE, sizes.live) === undefined) return notFound();
+      const index = indexOfId(id, LIVE_ID_BASE, sizes.live);
+      if (index === undefined) return notFound();
+      const { timeline } = liveAt(sizes, index);
       if (extension === 'm3u8') {
         // Panels hand HLS out from a per-session location.
-        res.writeHead(302, { location: '/media/hls/master.m3u8' }).end();
+        res.writeHead(302, { location: StreamMedia.liveHlsPath(timeline) }).end();
         return;
       }
       if (extension !== 'ts' && extension !== '') return notFound();
       if (!admitStream(state, res)) return;
-      return media.serveLive(req, res);
+      return media.serveLive(req, res, timeline);
     }
     if (kind === 'movie' && rest.length === 1) {
       const index = indexOfId(id, VOD_ID_BASE, sizes.vod);

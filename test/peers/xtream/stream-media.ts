@@ -1,7 +1,8 @@
 import { readFile, realpath } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ensureMedia, MEDIA_FILES } from '../media/generate-media.ts';
-import { sendLiveLoop, sendMediaFile } from '../media/media-responses.ts';
+import { sendLiveHls, sendLiveLoop, sendMediaFile } from '../media/media-responses.ts';
+import { isLiveTimeline, type LiveTimeline } from '../media/live-timeline.ts';
 
 /** Seconds of the live stream sent at once when a client connects. */
 const LIVE_BURST_SECONDS = 1;
@@ -19,6 +20,7 @@ export function servePixel(res: ServerResponse): void {
 interface LoadedMedia {
   readonly root: string;
   readonly clip: Buffer;
+  readonly liveHls: string;
 }
 
 /**
@@ -27,11 +29,15 @@ interface LoadedMedia {
  */
 export class StreamMedia {
   private loading: Promise<LoadedMedia> | undefined;
+  private readonly onAirSince = Date.now();
+
+  /** `jumpEverySeconds`: how often the jumping channels jump; at every pass of the whole clip when absent. */
+  constructor(private readonly jumpEverySeconds?: number) {}
 
   private load(): Promise<LoadedMedia> {
     this.loading ??= (async () => {
       const paths = await ensureMedia();
-      return { root: await realpath(paths.dir), clip: await readFile(paths.clip) };
+      return { root: await realpath(paths.dir), clip: await readFile(paths.clip), liveHls: await realpath(paths.liveHls) };
     })().catch((error: unknown) => {
       this.loading = undefined;
       throw error;
@@ -40,14 +46,23 @@ export class StreamMedia {
   }
 
   /** The MPEG-TS clip looped forever at its own bit rate, like a live channel. */
-  async serveLive(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async serveLive(req: IncomingMessage, res: ServerResponse, timeline: LiveTimeline): Promise<void> {
     const { clip } = await this.load();
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    sendLiveLoop(res, clip, LIVE_BURST_SECONDS);
+    sendLiveLoop(res, clip, { burstSeconds: LIVE_BURST_SECONDS, timeline, ...this.jumps() });
+  }
+
+  /** Where a channel's live HLS playlist is served (a per-session location, as panels hand out). */
+  static liveHlsPath(timeline: LiveTimeline): string {
+    return `/media/live-hls/${timeline}/index.m3u8`;
+  }
+
+  private jumps(): { jumpEverySeconds?: number } {
+    return this.jumpEverySeconds === undefined ? {} : { jumpEverySeconds: this.jumpEverySeconds };
   }
 
   serveMovie(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -59,9 +74,14 @@ export class StreamMedia {
     return this.serveMediaPath(req, res, MEDIA_FILES.clip);
   }
 
-  /** A file of the media folder by its relative path (the HLS renditions). */
+  /** A file of the media folder by its relative path (the HLS renditions), or inside a live HLS channel. */
   async serveMediaPath(req: IncomingMessage, res: ServerResponse, relative: string): Promise<void> {
-    const { root } = await this.load();
+    const { root, liveHls } = await this.load();
+    const live = /^live-hls\/([a-z-]+)\/(.+)$/.exec(relative);
+    if (live && isLiveTimeline(live[1]!)) {
+      await sendLiveHls(req, res, liveHls, live[2]!, { timeline: live[1], onAirSince: this.onAirSince, ...this.jumps() });
+      return;
+    }
     await sendMediaFile(req, res, root, relative);
   }
 }

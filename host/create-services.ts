@@ -1,11 +1,11 @@
 import { CHANNELS } from '../src/platform/wire/channels.ts';
-import type { SystemCalls, TestCalls } from '../src/platform/wire/system.ts';
+import { REPORT_LINE_PREFIX, type FailureReportWire, type SystemCalls, type TestCalls } from '../src/platform/wire/system.ts';
 import type { SettingsCalls } from '../src/platform/wire/settings.ts';
 import { resolveBoxSettings } from './box-settings.ts';
 import { decodeSnapshot, type PrefsSnapshot } from '../src/platform/wire/prefs.ts';
 import { HostChannels } from './channels.ts';
 import { prepareDataDirs } from './data-dirs.ts';
-import { asRecord, badArgs } from './decode.ts';
+import { asRecord, badArgs, stringField } from './decode.ts';
 import { registerDeviceChannel } from './device-channel.ts';
 import { DataFiles, registerFilesChannel } from './files.ts';
 import { httpRequest } from './http-client.ts';
@@ -24,7 +24,13 @@ function seedValues(args: unknown): PrefsSnapshot {
   return values;
 }
 
-function registerTestChannel(channels: HostChannels, prefs: PrefDocument, secure: PrefDocument, dataDir: string): () => void {
+function registerTestChannel(
+  channels: HostChannels,
+  prefs: PrefDocument,
+  secure: PrefDocument,
+  dataDir: string,
+  reports: readonly FailureReportWire[],
+): () => void {
   type Result<M extends keyof TestCalls> = TestCalls[M]['result'];
   return channels.registerMethods(CHANNELS.test, {
     seedPrefs: async (args): Promise<Result<'seedPrefs'>> => {
@@ -36,7 +42,12 @@ function registerTestChannel(channels: HostChannels, prefs: PrefDocument, secure
       return null;
     },
     dataDir: (): Result<'dataDir'> => dataDir,
+    reports: (): Result<'reports'> => [...reports],
   });
+}
+
+function oneLine(text: string): string {
+  return text.replace(/[\r\n]+/g, ' ');
 }
 
 /** Every platform service of the host on one channel registry. */
@@ -47,6 +58,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const channels = new HostChannels();
   const onExit = options.onExit;
   const settings = await resolveBoxSettings(dirs.dataDir, options.settings ?? {});
+  const reports: FailureReportWire[] = [];
   const media = new MediaProxy();
 
   const releases = [
@@ -63,9 +75,17 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     }),
     channels.registerMethods(CHANNELS.system, {
       exit: async (): Promise<SystemCalls['exit']['result']> => ({ closedByHost: onExit ? await onExit() : false }),
+      report: (args): SystemCalls['report']['result'] => {
+        const record = asRecord(args, 'args');
+        // One line each: a report's text never starts a line of its own.
+        const report = { where: oneLine(stringField(record, 'where')), message: oneLine(stringField(record, 'message')) };
+        process.stderr.write(`${REPORT_LINE_PREFIX}${report.where}: ${report.message}\n`);
+        if (options.test) reports.push(report);
+        return null;
+      },
     }),
   ];
-  if (options.test) releases.push(registerTestChannel(channels, prefs, secure, dirs.dataDir));
+  if (options.test) releases.push(registerTestChannel(channels, prefs, secure, dirs.dataDir, reports));
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,5 +1,6 @@
 import { loadBoxSettings } from './platform/box-settings.ts';
 import { startApp } from './app/start-app.tsx';
+import { maskCredentials } from './core/mask-credentials.ts';
 import { createTestHandle, type TestHandle } from './app/test-handle.ts';
 import { createBridgePlatform } from './platform/bridge-platform.ts';
 import type { Platform } from './platform/platform.ts';
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     });
   } catch (error) {
     // Without the host nothing can start; there is no screen to show.
-    console.error('start-up failed:', error instanceof Error ? error.message : String(error));
+    console.error('start-up failed:', maskCredentials(error instanceof Error ? error.message : String(error)));
     return;
   }
   const settings = await loadBoxSettings(platform.channels);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startHost } from './host.ts';
 import { longOk, pressBack, pressOk } from './keys.ts';
+import { waitForTestHandle, type HandleWindow } from './test-handle.ts';
 
 interface SeenKey {
   type: string;
@@ -72,6 +73,23 @@ test.describe('startHost', () => {
       await host.stop();
     }
     expect(host.process.exitCode !== null || host.process.signalCode !== null).toBe(true);
+  });
+
+  test('stop fails on a background failure the app reported and the test did not take', async ({ page }) => {
+    const host = await startHost();
+    await page.goto(host.url);
+    await waitForTestHandle(page);
+    const report = (where: string): Promise<unknown> =>
+      page.evaluate(
+        (w) => (window as HandleWindow).__moravineTest!.platform.channels.invoke('platform/system', 'report', { where: w, message: 'it broke' }),
+        where,
+      );
+    await report('taken');
+    await expect.poll(() => host.takeReports()).toEqual(['taken: it broke']);
+    await report('left');
+    await expect.poll(() => page.evaluate(() => (window as HandleWindow).__moravineTest!.platform.channels.invoke('platform/test', 'reports', null)))
+      .toHaveLength(2);
+    await expect(host.stop()).rejects.toThrow('background failures reported by the app:\nleft: it broke');
   });
 
   test('kill ends a host at once', async () => {

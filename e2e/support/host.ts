@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { REPORT_LINE_PREFIX } from '../../src/platform/wire/system.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -29,10 +30,15 @@ export interface RunningHost {
   url: string;
   dataDir: string;
   process: ChildProcess;
-  /** SIGTERM, then waits for the exit; rejects if the host ignores it. */
+  /** SIGTERM, then waits for the exit; rejects if the host ignores it, or when a report nobody took is left. */
   stop(): Promise<void>;
   /** SIGKILL, then waits for the exit. */
   kill(): Promise<void>;
+  /**
+   * The background failures the page reported ("where: message"), oldest first, taken out: a
+   * test that expects one takes it, and `stop` fails on any left.
+   */
+  takeReports(): string[];
 }
 
 /**
@@ -53,9 +59,14 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   });
   const echo = process.env['HOST_LOG'] === '1';
   let stderr = '';
+  let partialLine = '';
+  const reports: string[] = [];
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
     stderr = (stderr + chunk).slice(-TAIL_CHARS);
     if (echo) process.stderr.write(chunk);
+    const lines = (partialLine + chunk).split('\n');
+    partialLine = lines.pop() ?? '';
+    for (const line of lines) if (line.startsWith(REPORT_LINE_PREFIX)) reports.push(line.slice(REPORT_LINE_PREFIX.length));
   });
 
   const exited = new Promise<void>((resolveExit) => {
@@ -107,8 +118,16 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
     dataDir,
     process: child,
     kill,
+    takeReports: () => reports.splice(0),
     async stop() {
-      if (!isRunning()) return;
+      // Browser tests fail on a background failure they did not expect, after the host is gone.
+      const unexpected = (): Error | undefined =>
+        reports.length === 0 ? undefined : new Error(`background failures reported by the app:\n${reports.splice(0).join('\n')}`);
+      if (!isRunning()) {
+        const error = unexpected();
+        if (error) throw error;
+        return;
+      }
       child.kill('SIGTERM');
       let timer: NodeJS.Timeout | undefined;
       const timedOut = await Promise.race([
@@ -120,6 +139,8 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
         await kill();
         throw failure(`did not exit within ${STOP_TIMEOUT_MS} ms of SIGTERM`);
       }
+      const error = unexpected();
+      if (error) throw error;
     },
   };
 }

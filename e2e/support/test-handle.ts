@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { TestHandle } from '../../src/app/test-handle.ts';
 import type { PrefValue } from '../../src/platform/wire/prefs.ts';
 
-type HandleWindow = Window & { __moravineTest?: TestHandle };
+export type HandleWindow = Window & { __moravineTest?: TestHandle };
 
 /** Waits for the handle that the app page of a host started with --test exposes. */
 export async function waitForTestHandle(page: Page): Promise<void> {

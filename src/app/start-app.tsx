@@ -6,6 +6,7 @@ import type { Platform } from '../platform/platform.ts';
 import type { BoxSettings } from '../platform/wire/settings.ts';
 import { RouteStack } from '../toolkit/route-stack.ts';
 import { vpnControllerOf } from '../vpn/vpn-instance.ts';
+import { forwardFailuresToHost } from './failure-reports.ts';
 import { initStore } from './init-store.ts';
 import { RootApp } from './root-app.tsx';
 
@@ -22,6 +23,8 @@ export async function startApp(
   settings: BoxSettings,
   systemLocale: string | undefined,
 ): Promise<StartedApp> {
+  // From the first preference write on, background failures reach the host's log.
+  forwardFailuresToHost(platform.channels);
   // Orientation and full screen are wishes the browser may refuse; start-up goes on.
   await platform.systemUi.setPreferredOrientations(['landscapeLeft', 'landscapeRight']).catch(() => undefined);
   await platform.systemUi.setImmersiveMode('immersiveSticky').catch(() => undefined);

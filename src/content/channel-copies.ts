@@ -1,4 +1,5 @@
 import { type AppStore, updateAndNotify } from '../core/app-store.ts';
+import { reportFailure } from '../core/report-failure.ts';
 import { type ContentItem, defaultItemKey } from './content-item.ts';
 import { copyGroupsTask, type CopyRecords } from './copy-groups-task.ts';
 import { multiPartSource } from './sort-filter.ts';
@@ -39,8 +40,9 @@ export async function computeChannelCopies(store: AppStore, live: readonly Conte
   try {
     // Nothing to group needs no worker; the answer still comes later, never during the call.
     groups = await (live.length === 0 ? [] : store.platform.workers.run(copyGroupsTask, copyRecordsOf(store, live)));
-  } catch {
+  } catch (error) {
     // Copies are a comfort: without them channels play and list as they are.
+    reportFailure('copy grouping', error);
     return;
   }
   if (store.groupedLiveList !== live) return;

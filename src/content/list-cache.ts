@@ -1,3 +1,4 @@
+import { reportFailure } from '../core/report-failure.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { sha1Hex } from '../platform/crypto/index.ts';
 import { utf8Decode } from '../platform/encoding/utf8.ts';
@@ -201,7 +202,8 @@ export async function writeListCache(
     const categoryLines = await linesOf(store, categories, CATEGORY_ROW_LENGTH, categoryRowValues);
     const itemLines = await linesOf(store, items, ITEM_ROW_LENGTH, itemRowValues);
     await store.platform.workers.run(writeListCacheTask, { kind: 'file', path, key, type, categories: categoryLines, items: itemLines });
-  } catch {
+  } catch (error) {
     // The cache is an optimisation; the next network load writes it again.
+    reportFailure('list cache write', error);
   }
 }

@@ -1,3 +1,4 @@
+import { maskCredentials } from '../core/mask-credentials.ts';
 import { createElement, type ReactNode } from 'react';
 import { ValueNotifier } from '../core/change-notifier.ts';
 import { PlatformError, type Channels } from '../platform/channels/index.ts';
@@ -36,7 +37,7 @@ export interface VideoSize {
 }
 
 function errorText(error: unknown): string {
-  if (error instanceof PlatformError && error.message !== '' && error.message !== error.code) return error.message;
+  if (error instanceof PlatformError && error.message !== '' && error.message !== error.code) return maskCredentials(error.message);
   return GENERIC_ERROR;
 }
 
@@ -145,7 +146,8 @@ export class Media3PlayerEngine extends PlayerEngineBase {
       this.publish('buffering', event.buffering);
     }
     if (event.completed === true) this.publish('completed', true);
-    if (event.error !== undefined) this.publish('error', event.error);
+    // Library and element texts quote the stream URL, which carries the account.
+    if (event.error !== undefined) this.publish('error', maskCredentials(event.error));
     if (event.position !== undefined) {
       const p = Math.round(event.position * US_PER_MS);
       // Reports that left the player before it took the seek still carry the old position.

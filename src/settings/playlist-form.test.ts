@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { maskCredentials } from '../core/mask-credentials.ts';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import { AppError } from '../core/app-error.ts';
 import { M3uSource } from '../content/m3u-source.ts';
@@ -13,7 +14,6 @@ import {
   failureText,
   formOfSavedSource,
   importedFileName,
-  maskCredentials,
   nameFromFileName,
   safeFileName,
   sourceKindLabel,

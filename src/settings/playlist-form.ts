@@ -1,3 +1,4 @@
+import { maskCredentials } from '../core/mask-credentials.ts';
 import { AppError } from '../core/app-error.ts';
 import { translate } from '../core/translate.ts';
 import type { AccountInfo } from '../content/content-records.ts';
@@ -161,15 +162,6 @@ export function failureText(error: unknown): string {
   if (error instanceof AppError) return error.message;
   const text = error instanceof Error ? error.message : String(error);
   return translate('صار خطأ: {e}', { e: maskCredentials(text) });
-}
-
-const MASK = '***';
-
-/** An error text with the user information and the account query values of its URLs masked. */
-export function maskCredentials(text: string): string {
-  return text
-    .replace(/([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#@\s]*@/g, `$1${MASK}@`)
-    .replace(/([?&](?:username|password)=)[^&#\s]*/gi, `$1${MASK}`);
 }
 
 const SHOWN_SECRET = '••••••';

@@ -8,7 +8,6 @@ import { startNative } from './native-source.ts';
 import type { PlaybackSource, SourceEvents } from './playback-source.ts';
 import {
   activeCueText,
-  redactUrls,
   reopenedSnapshot,
   sameTracks,
   snapshotEvent,
@@ -426,7 +425,8 @@ export class Media3Player {
     this.#release();
     this.#loading = false;
     this.#report();
-    this.#emit({ error: redactUrls(message) });
+    // Raw, as a native player reports it: the engine masks the credentials a URL in it carries.
+    this.#emit({ error: message });
   }
 
   #emit(event: Media3Event): void {

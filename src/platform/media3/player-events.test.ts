@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeCueText, hlsAudioEntries, redactUrls, reopenedSnapshot, snapshotEvent, trackIndex, type PlayerSnapshot } from './player-events.ts';
+import { activeCueText, hlsAudioEntries, reopenedSnapshot, snapshotEvent, trackIndex, type PlayerSnapshot } from './player-events.ts';
 
 const playing: PlayerSnapshot = { playing: true, buffering: false, position: 61_000, duration: 120_000, width: 640, height: 360 };
 
@@ -63,16 +63,5 @@ describe('activeCueText', () => {
   it('joins the active cues as plain text, tags and entities resolved', () => {
     expect(activeCueText(['<v Anna><i>Hello</i> &amp; welcome</v>', '', '<c.yellow>Second</c> line &lt;3'])).toBe('Hello & welcome\nSecond line <3');
     expect(activeCueText([])).toBe('');
-  });
-});
-
-describe('redactUrls', () => {
-  it.each([
-    ['404 while loading http://p.test:8080/live/user/secret/1.ts', '404 while loading http://p.test:8080/…'],
-    ['GET https://user:pw@p.test/get.php?username=u&password=p failed', 'GET https://p.test/… failed'],
-    ['no address here', 'no address here'],
-    ['two: http://a.test/x/y and rtmp://b.test/app/key.', 'two: http://a.test/… and rtmp://b.test/…'],
-  ])('masks %j', (message, masked) => {
-    expect(redactUrls(message)).toBe(masked);
   });
 });

@@ -125,14 +125,3 @@ function plainCueText(cue: string): string {
 export function activeCueText(cues: readonly string[]): string {
   return cues.map(plainCueText).filter((line) => line !== '').join('\n');
 }
-
-/**
- * Library and element error texts may quote a request URL, and stream URLs carry credentials
- * (in their path, for Xtream Codes): only scheme and host are kept.
- */
-export function redactUrls(message: string): string {
-  return message.replace(/\b([a-z][a-z0-9+.-]*):\/\/([^\s/?#"'<>]*)[^\s"'<>]*/gi, (_m, scheme: string, authority: string) => {
-    const host = authority.slice(authority.lastIndexOf('@') + 1);
-    return `${scheme}://${host}/…`;
-  });
-}

@@ -1,0 +1,13 @@
+import { setFailureSink } from '../core/report-failure.ts';
+import type { Channels } from '../platform/channels/index.ts';
+import { CHANNELS } from '../platform/wire/channels.ts';
+
+/** Sends every background failure to the host's log; returns what stops it. */
+export function forwardFailuresToHost(channels: Channels): () => void {
+  return setFailureSink((report) => {
+    channels.invoke(CHANNELS.system, 'report', report).catch(() => {
+      // The host is gone or refused the line: the browser's console is all that is left.
+      console.warn(`${report.where}: ${report.message}`);
+    });
+  });
+}

@@ -11,7 +11,9 @@ import { DataFiles, registerFilesChannel } from './files.ts';
 import { httpRequest } from './http-client.ts';
 import { registerLocalServer } from './local-server.ts';
 import { MediaProxy } from './media-proxy.ts';
-import { registerUpdatesChannel, registerVpnChannel } from './placeholder-channels.ts';
+import { registerUpdatesChannel } from './placeholder-channels.ts';
+import { registerVpnChannel } from './vpn/vpn-channel.ts';
+import { WireGuardTunnel } from './vpn/wireguard-tunnel.ts';
 import type { PrefDocument } from './pref-document.ts';
 import { registerPrefsChannel } from './prefs-channel.ts';
 import { openPrefsStore } from './prefs-store.ts';
@@ -60,6 +62,9 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const settings = await resolveBoxSettings(dirs.dataDir, options.settings ?? {});
   const reports: FailureReportWire[] = [];
   const media = new MediaProxy();
+  const tunnel = new WireGuardTunnel(dirs.dataDir, dirs.supportDir);
+  // A tunnel of a host that was killed would keep routing the app's old address.
+  await tunnel.cleanStale();
 
   const releases = [
     registerPrefsChannel(channels, CHANNELS.prefs, prefs),
@@ -68,7 +73,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     registerLocalServer(channels, { localServer: CHANNELS.localServer, net: CHANNELS.net }),
     // An external player takes the provider's connection: the proxied stream goes first.
     registerDeviceChannel(channels, CHANNELS.device, { beforeExternal: () => media.closeAll() }),
-    registerVpnChannel(channels, CHANNELS.vpn),
+    registerVpnChannel(channels, CHANNELS.vpn, tunnel),
     registerUpdatesChannel(channels, CHANNELS.updates),
     channels.registerMethods(CHANNELS.settings, {
       get: (): SettingsCalls['get']['result'] => settings,
@@ -100,7 +105,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     close: () => {
       closing ??= (async () => {
         for (const release of releases.reverse()) release();
-        await Promise.all([prefs.flush(), secure.flush(), media.closeAll()]);
+        await Promise.all([prefs.flush(), secure.flush(), media.closeAll(), tunnel.down()]);
       })();
       return closing;
     },

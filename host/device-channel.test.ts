@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostChannels } from './channels.ts';
 import { registerDeviceChannel } from './device-channel.ts';
-import { registerUpdatesChannel, registerVpnChannel } from './placeholder-channels.ts';
+import { registerUpdatesChannel } from './placeholder-channels.ts';
 import { makeTempDir } from './test-support/temp-dir.ts';
 
 const CONTEXT = { connectionId: 1 };
@@ -26,7 +26,6 @@ beforeAll(async () => {
       handedOver += 1;
     },
   });
-  registerVpnChannel(channels, 'lunavera/vpn');
   registerUpdatesChannel(channels, 'lunavera/updates');
 });
 afterAll(() => temp.remove());
@@ -59,9 +58,6 @@ describe('device channel', () => {
   });
 
   it.each([
-    ['lunavera/vpn', 'prepare', { ask: true }, false],
-    ['lunavera/vpn', 'status', null, { up: false, rx: 0 }],
-    ['lunavera/vpn', 'check', { config: '' }, false],
     ['lunavera/updates', 'check', { base: 'http://127.0.0.1/', testHttpHost: null }, null],
     ['lunavera/updates', 'download', null, { error: 'NETWORK_OR_STORAGE' }],
     ['lunavera/updates', 'install', null, { error: 'INSTALLER' }],

@@ -3,6 +3,7 @@ import type { HttpRequestWire } from '../src/platform/wire/http.ts';
 import { HostCallError, platformError } from './channels.ts';
 import type { UpstreamResponse } from './services.ts';
 import { asRecord, badArgs, stringField, stringRecordField } from './decode.ts';
+import { egressDispatcher } from './vpn/egress-dispatcher.ts';
 
 /** setTimeout's largest delay. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -119,7 +120,9 @@ export async function httpRequest(
 
   let response: Response;
   try {
+    const dispatcher = egressDispatcher();
     response = await fetch(url, {
+      ...(dispatcher === undefined ? {} : { dispatcher }),
       method: request.method,
       headers: request.headers,
       // A copy typed over a plain ArrayBuffer, as BodyInit wants.

@@ -84,10 +84,11 @@ describe('local server', () => {
   it.each([
     ['declared', 'x'.repeat(11)],
     ['streamed', undefined],
-  ])('answers a body over the limit (%s) with 413 and never asks the page', async (_case, body) => {
+  ])('answers a body over the limit (%s) with an empty, uncached 400 and never asks the page', async (_case, body) => {
     const s = await start(10);
     if (body !== undefined) {
-      expect((await send(s.port, '/', body)).status).toBe(413);
+      const refused = await send(s.port, '/', body);
+      expect(refused).toMatchObject({ status: 400, body: '', headers: { 'cache-control': 'no-store', 'content-type': 'text/html; charset=utf-8' } });
     } else {
       const reply = await new Promise<string>((resolve) => {
         const socket = connect(s.port, '127.0.0.1', () => {
@@ -98,7 +99,7 @@ describe('local server', () => {
         socket.on('close', () => resolve(text));
         socket.on('end', () => socket.end());
       });
-      expect(reply.startsWith('HTTP/1.1 413')).toBe(true);
+      expect(reply.startsWith('HTTP/1.1 400')).toBe(true);
     }
     expect(s.events).toHaveLength(1);
     s.stop();

@@ -49,6 +49,12 @@ interface PendingRequest {
   timer: NodeJS.Timeout;
 }
 
+/** A refusal made before the page sees the request: an empty page that no cache keeps. */
+function refuse(res: ServerResponse, status: number): void {
+  res.writeHead(status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-length': '0', connection: 'close' });
+  res.end();
+}
+
 function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
   res.end(text);
@@ -128,7 +134,7 @@ class LocalServer {
     const limit = this.args.maxBodyBytes;
     const declared = Number(req.headers['content-length'] ?? '0');
     if (declared > limit) {
-      plain(res, 413, 'Request body too large');
+      refuse(res, 400);
       req.resume();
       return;
     }
@@ -140,7 +146,7 @@ class LocalServer {
       size += chunk.length;
       if (size > limit) {
         refused = true;
-        plain(res, 413, 'Request body too large');
+        refuse(res, 400);
         return;
       }
       chunks.push(chunk);
@@ -155,7 +161,7 @@ class LocalServer {
     const url = requestUrl(req);
     if (!url) {
       // The server is reachable from the network: any target the URL parser refuses (`//`) is the sender's fault.
-      plain(res, 400, 'Bad request target');
+      refuse(res, 400);
       return;
     }
     const requestId = this.nextRequestId++;

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream';
 import { MEDIA_FINAL_URL_HEADER, mediaLaneOf, type MediaLane } from '../src/platform/wire/media.ts';
 import { answerError as answer, guarded } from './handler-guard.ts';
 import { StreamLanes, type HeldUpstream } from './stream-lanes.ts';
+import { egressOptions } from './vpn/egress.ts';
 
 const MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -91,7 +92,7 @@ export class MediaProxy {
       const client = url.protocol === 'https:' ? https : http;
       let upstream: ClientRequest;
       try {
-        upstream = client.request(url, { method: req.method, headers, agent: false }, (up) =>
+        upstream = client.request(url, { method: req.method, headers, agent: false, ...egressOptions() }, (up) =>
           guarded(res, () => onUpstream(up, upstream, url, hops)),
         );
       } catch {

@@ -7,7 +7,7 @@ import { capture, run } from './lib/run.mjs';
 
 const REPORTS = join(ROOT, '.cache', 'test-results');
 const OUTPUT_TAIL_LINES = 80;
-const DEBIAN_PACKAGES = ['chromium', 'ffmpeg', 'libmpv2', 'fonts-noto-core', 'openssl'];
+const DEBIAN_PACKAGES = ['chromium', 'ffmpeg', 'libmpv2', 'fonts-noto-core', 'openssl', 'wireguard-go', 'wireguard-tools', 'iproute2'];
 
 const totals = { passed: 0, failed: 0, skipped: 0, flaky: 0 };
 const failures = [];
@@ -60,6 +60,9 @@ function missingDebianPackages() {
   if (!libDirs.some((d) => existsSync(join('/usr/lib', d.name, 'libmpv.so.2')))) missing.push('libmpv2');
   if (!existsSync('/usr/share/fonts/truetype/noto/NotoNaskhArabic-Regular.ttf')) missing.push('fonts-noto-core');
   if (!onPath('openssl')) missing.push('openssl');
+  if (!onPath('wireguard-go')) missing.push('wireguard-go');
+  if (!onPath('wg')) missing.push('wireguard-tools');
+  if (!onPath('ip') && !existsSync('/usr/sbin/ip') && !existsSync('/sbin/ip')) missing.push('iproute2');
   return missing;
 }
 

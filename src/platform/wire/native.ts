@@ -11,6 +11,8 @@ export type DeviceChannelCalls = {
 /** `lunavera/vpn`: the tunnel. */
 export type VpnChannelCalls = {
   prepare: { args: { ask: boolean }; result: boolean };
+  /** Why "prepare" refuses on this box (no tunnel device, no right to manage the network), or null. */
+  reason: { args: null; result: string | null };
   up: { args: { config: string }; result: null };
   status: { args: null; result: { up: boolean; rx: number } };
   down: { args: null; result: null };

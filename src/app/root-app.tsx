@@ -1,6 +1,6 @@
-import { useLayoutEffect, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, type ReactElement } from 'react';
 import type { AppStore } from '../core/app-store.ts';
-import { StoreContext, useNotifier } from '../core/use-store.ts';
+import { StoreContext, useStore } from '../core/use-store.ts';
 import { OnboardingScreen } from '../device/onboarding-screen.tsx';
 import { registerSeriesDetailsPage } from '../player/series-page-link.ts';
 import { SeriesDetailsPage } from '../screens/details/series-details-page.tsx';
@@ -38,38 +38,46 @@ function firstScreen(screen: RootScreen): ReactElement {
   }
 }
 
-/** The shell every screen lives in; rebuilds on every store notification. */
+/** The shell every screen lives in; redraws only when what it draws changes. */
 export function RootApp({ store, navigator }: RootAppProps): ReactElement {
-  useNotifier(store);
   // The player's history panel opens series pages without importing the screens.
   useLayoutEffect(() => registerSeriesDetailsPage((item) => <SeriesDetailsPage item={item} />), []);
-  const language = store.language;
-  const palette = currentPalette();
+  return (
+    <StoreContext value={store}>
+      <RootShell navigator={navigator} />
+    </StoreContext>
+  );
+}
+
+function RootShell({ navigator }: Pick<RootAppProps, 'navigator'>): ReactElement {
+  const language = useStore((store) => store.language);
+  // The palette in force is the store's to change; it notifies when it does.
+  const palette = useStore(() => currentPalette());
+  const screen = useStore(rootScreenOf);
+  const device = useStore((store) => deviceType(store.prefs));
+  const percent = useStore((store) => uiPercent(store.prefs));
   useLayoutEffect(() => {
     applyThemeVariables(document.documentElement.style, palette);
     applyLanguage(language);
     document.title = 'Moravine';
   }, [palette, language]);
 
-  const scaleFor = (window: Size): number =>
-    uiScaleFactor({
-      deviceType: deviceType(store.prefs),
-      uiPercent: uiPercent(store.prefs),
-      shortSide: Math.min(window.width, window.height),
-    });
+  const scaleFor = useCallback(
+    (window: Size): number =>
+      uiScaleFactor({ deviceType: device, uiPercent: percent, shortSide: Math.min(window.width, window.height) }),
+    [device, percent],
+  );
 
   return (
-    <StoreContext value={store}>
-      <LayoutScale scaleFor={scaleFor}>
-        {/* A change of language rebuilds the whole tree under the new direction. */}
-        <FocusRoot key={language}>
-          <DialogHost>
-            <SnackBarHost>
-              <Navigator stack={navigator} home={firstScreen(rootScreenOf(store))} />
-            </SnackBarHost>
-          </DialogHost>
-        </FocusRoot>
-      </LayoutScale>
-    </StoreContext>
+    <LayoutScale scaleFor={scaleFor}>
+      {/* A change of language rebuilds the whole tree under the new direction. */}
+      <FocusRoot key={language}>
+        <DialogHost>
+          <SnackBarHost>
+            <Navigator stack={navigator} home={firstScreen(screen)} />
+          </SnackBarHost>
+        </DialogHost>
+      </FocusRoot>
+    </LayoutScale>
   );
 }

@@ -15,7 +15,8 @@ export interface ContentPageProps {
  * content epoch stands and starts afresh once the source was reloaded or replaced.
  */
 export function ContentPage({ title, body }: ContentPageProps): ReactElement {
-  const epoch = useStore((store) => store.contentEpoch);
+  // The body reads the store as it likes, so every notification redraws it.
+  const epoch = useStore().contentEpoch;
   return (
     <div className={styles.page}>
       <header className={classNames('app-bar', styles.titleBar)}>

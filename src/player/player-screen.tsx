@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useShowSnack } from '../controls/show-snack.ts';
-import { useAppStore } from '../core/use-store.ts';
+import { useAppStore, useNotifier } from '../core/use-store.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { isFavorite, toggleFavorite } from '../content/favorites.ts';
 import { askParentalPin } from '../content/parental-lock.ts';
@@ -42,11 +42,6 @@ export function openPlayer(navigator: RouteStack, props: PlayerScreenProps): Pro
   return navigator.push<ContentItem>(<PlayerScreen {...props} />);
 }
 
-function useControllerVersion(controller: PlayerController | undefined): number {
-  const subscribe = useCallback((onChange: () => void) => controller?.addListener(onChange) ?? (() => {}), [controller]);
-  return useSyncExternalStore(subscribe, () => controller?.version ?? -1);
-}
-
 /** Frames asked for by the controller, cancelled with the screen. */
 function useFrames(): { after(run: () => void): void } {
   const [frames] = useState(() => new Set<number>());
@@ -79,7 +74,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
   const playerFocus = useRef<HTMLDivElement>(null);
   const firstControlFocus = useRef<HTMLDivElement>(null);
   const [controller, setController] = useState<PlayerController>();
-  useControllerVersion(controller);
+  useNotifier(controller);
 
   const hooks = useRef<PlayerViewHooks>(undefined);
   hooks.current = {

@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { translate } from '../../core/translate.ts';
-import { useStore } from '../../core/use-store.ts';
+import { useNotifier, useStore } from '../../core/use-store.ts';
 import { AppBackground } from '../../controls/app-background.tsx';
 import { LoadingPanel } from '../../controls/loading-panel.tsx';
 import { RetryPanel } from '../../controls/retry-panel.tsx';
@@ -20,13 +20,6 @@ import { liveSidebarEntries } from './live-tv-rules.ts';
 import styles from './live-tv-screen.module.css';
 import { scaleLiveText, useTextScale } from './live-tv-text-scale.tsx';
 import { showProgrammeGuide } from '../guide/programme-guide-dialog.tsx';
-
-function useControllerVersion(controller: LiveTvController): number {
-  return useSyncExternalStore(
-    (onChange) => controller.addListener(onChange),
-    () => controller.version,
-  );
-}
 
 /**
  * The live channels page: category sidebar, channel list and preview column. OK plays a channel
@@ -63,7 +56,7 @@ export function LiveTvScreen(): ReactElement {
     };
     return new LiveTvController(store, hooks, () => createPlayerEngine(store));
   });
-  useControllerVersion(controller);
+  useNotifier(controller);
 
   useEffect(() => {
     controller.start();

@@ -47,6 +47,7 @@ export class HostChannels {
   private readonly methods = new Map<string, Map<string, HostMethod>>();
   private readonly sources = new Map<string, HostEventSource>();
   private readonly pages = new Set<PageEndpoint>();
+  private readonly pageClosedListeners = new Set<(connectionId: number) => void>();
 
   registerMethods(channel: string, methods: Record<string, HostMethod>): () => void {
     const table = new Map(Object.entries(methods));
@@ -91,7 +92,16 @@ export class HostChannels {
 
   addPage(page: PageEndpoint): () => void {
     this.pages.add(page);
-    return () => this.pages.delete(page);
+    return () => {
+      if (!this.pages.delete(page)) return;
+      for (const listener of [...this.pageClosedListeners]) listener(page.connectionId);
+    };
+  }
+
+  /** What a page made for itself (a player, a server) ends with its connection. */
+  onPageClosed(listener: (connectionId: number) => void): () => void {
+    this.pageClosedListeners.add(listener);
+    return () => this.pageClosedListeners.delete(listener);
   }
 
   /** Calls a channel registered in every connected page (native-side calls such as update progress). */

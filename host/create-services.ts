@@ -11,6 +11,7 @@ import { DataFiles, registerFilesChannel } from './files.ts';
 import { httpRequest } from './http-client.ts';
 import { registerLocalServer } from './local-server.ts';
 import { MediaProxy } from './media-proxy.ts';
+import { MpvService } from './mpv/mpv-service.ts';
 import { registerUpdatesChannel } from './placeholder-channels.ts';
 import { registerVpnChannel } from './vpn/vpn-channel.ts';
 import { WireGuardTunnel } from './vpn/wireguard-tunnel.ts';
@@ -32,6 +33,7 @@ function registerTestChannel(
   secure: PrefDocument,
   dataDir: string,
   reports: readonly FailureReportWire[],
+  mpv: MpvService,
 ): () => void {
   type Result<M extends keyof TestCalls> = TestCalls[M]['result'];
   return channels.registerMethods(CHANNELS.test, {
@@ -45,6 +47,10 @@ function registerTestChannel(
     },
     dataDir: (): Result<'dataDir'> => dataDir,
     reports: (): Result<'reports'> => [...reports],
+    mpvHandles: async (): Promise<Result<'mpvHandles'>> => {
+      await mpv.settled();
+      return mpv.handleCount();
+    },
   });
 }
 
@@ -65,6 +71,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const tunnel = new WireGuardTunnel(dirs.dataDir, dirs.supportDir);
   // A tunnel of a host that was killed would keep routing the app's old address.
   await tunnel.cleanStale();
+  const mpv = new MpvService();
 
   const releases = [
     registerPrefsChannel(channels, CHANNELS.prefs, prefs),
@@ -75,6 +82,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     registerDeviceChannel(channels, CHANNELS.device, { beforeExternal: () => media.closeAll() }),
     registerVpnChannel(channels, CHANNELS.vpn, tunnel),
     registerUpdatesChannel(channels, CHANNELS.updates),
+    mpv.register(channels),
     channels.registerMethods(CHANNELS.settings, {
       get: (): SettingsCalls['get']['result'] => settings,
     }),
@@ -90,7 +98,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       },
     }),
   ];
-  if (options.test) releases.push(registerTestChannel(channels, prefs, secure, dirs.dataDir, reports));
+  if (options.test) releases.push(registerTestChannel(channels, prefs, secure, dirs.dataDir, reports, mpv));
 
   let closing: Promise<void> | undefined;
   return {
@@ -99,13 +107,14 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     supportDir: dirs.supportDir,
     documentsDir: dirs.documentsDir,
     media,
+    mpv,
     httpRequest,
     readBytes: (path) => files.readBytes(path),
     writeBytes: (path, bytes) => files.write(path, bytes),
     close: () => {
       closing ??= (async () => {
         for (const release of releases.reverse()) release();
-        await Promise.all([prefs.flush(), secure.flush(), media.closeAll(), tunnel.down()]);
+        await Promise.all([prefs.flush(), secure.flush(), media.closeAll(), tunnel.down(), mpv.close()]);
       })();
       return closing;
     },

@@ -6,6 +6,8 @@ import { BRIDGE_PATH } from '../src/platform/wire/bridge.ts';
 import { FILE_BYTES_PATH } from '../src/platform/wire/files.ts';
 import { HTTP_PATH } from '../src/platform/wire/http.ts';
 import { MEDIA_PATH } from '../src/platform/wire/media.ts';
+import { MPV_FRAMES_PATH } from '../src/platform/wire/mpv.ts';
+import { WebSocketServer } from 'ws';
 import { serveFileBytes, serveHttp } from './api-endpoints.ts';
 import { BridgeEndpoint } from './bridge-endpoint.ts';
 import { errorName, guardedHandler } from './handler-guard.ts';
@@ -58,6 +60,7 @@ function refuseUpgrade(socket: Duplex): void {
 export async function startAppServer(options: AppServerOptions): Promise<AppServer> {
   const { token, services } = options;
   const bridge = new BridgeEndpoint(services.channels, token);
+  const frames = new WebSocketServer({ noServer: true });
   const sockets = new Set<Socket>();
   let port = 0;
 
@@ -102,7 +105,13 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
   });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     try {
-      if (!isOwnRequest(req, port) || requestUrl(req)?.pathname !== BRIDGE_PATH) {
+      const url = requestUrl(req);
+      if (isOwnRequest(req, port) && url?.pathname === MPV_FRAMES_PATH && hasToken(req, url.searchParams, token)) {
+        const id = Number(url.searchParams.get('id'));
+        frames.handleUpgrade(req, socket, head, (ws) => services.mpv.attachFrames(id, ws));
+        return;
+      }
+      if (!isOwnRequest(req, port) || url?.pathname !== BRIDGE_PATH) {
         refuseUpgrade(socket);
         return;
       }
@@ -131,6 +140,8 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     close: () =>
       new Promise<void>((resolve) => {
         bridge.close();
+        for (const ws of frames.clients) ws.terminate();
+        frames.close();
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
       }),

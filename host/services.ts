@@ -2,6 +2,7 @@ import type { HttpRequestWire } from '../src/platform/wire/http.ts';
 import type { BoxSettings } from '../src/platform/wire/settings.ts';
 import type { HostChannels } from './channels.ts';
 import type { MediaProxy } from './media-proxy.ts';
+import type { MpvService } from './mpv/mpv-service.ts';
 
 /** An upstream answer whose body is still streaming. */
 export interface UpstreamResponse {
@@ -36,6 +37,8 @@ export interface HostServices {
   readonly documentsDir: string;
   /** The page's players load every stream through it. */
   readonly media: MediaProxy;
+  /** The libmpv players; their pictures reach the page over the frames socket. */
+  readonly mpv: MpvService;
   /** The HTTP client (headers, time-out over the whole body, http(s) only). Throws HostCallError. */
   httpRequest(request: HttpRequestWire, body: Uint8Array | undefined, signal?: AbortSignal): Promise<UpstreamResponse>;
   /** Bulk file access, confined to the data folder. Throws HostCallError. */

@@ -12,6 +12,7 @@ import { createBrowserSystemUi } from './system-ui/bridge.ts';
 import { BRIDGE_PATH, TEST_META, TOKEN_META } from './wire/bridge.ts';
 import { CHANNELS } from './wire/channels.ts';
 import { mediaProxyUrl, type MediaLane } from './wire/media.ts';
+import { mpvFramesUrl } from './wire/mpv.ts';
 import { createWorkerRunner, webWorkerPort } from './worker/worker-runner.ts';
 
 export interface BridgePlatformOptions {
@@ -70,6 +71,7 @@ export async function createBridgePlatform(options: BridgePlatformOptions = {}):
       filePicker: createBrowserFilePicker(doc),
       systemUi: createBrowserSystemUi(channels, win),
       mediaUrl,
+      mpvFramesUrl: (id) => mpvFramesUrl(origin, token, id),
       testMode,
     };
   } catch (error) {

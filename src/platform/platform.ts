@@ -24,6 +24,8 @@ export interface Platform {
    * a lane, the proxy closes the lane's older streams before this one goes out.
    */
   mediaUrl(url: string, userAgent: string, lane?: MediaLane): string;
+  /** The socket address of a libmpv player's pictures (host player id). */
+  mpvFramesUrl(id: number): string;
   /** True when the host runs with --test. */
   readonly testMode: boolean;
 }

@@ -19,6 +19,7 @@ import type { Preferences } from '../../src/platform/preferences/index.ts';
 import type { ImmersiveMode, Orientation, SystemUi } from '../../src/platform/system-ui/index.ts';
 import { CHANNELS } from '../../src/platform/wire/channels.ts';
 import { mediaProxyUrl } from '../../src/platform/wire/media.ts';
+import { mpvFramesUrl } from '../../src/platform/wire/mpv.ts';
 import { createWorkerRunner, type WorkerPort } from '../../src/platform/worker/worker-runner.ts';
 import { APP_WORKER_TASKS } from '../../src/app/worker-tasks.ts';
 import type { WorkerTask } from '../../src/platform/worker/index.ts';
@@ -198,6 +199,7 @@ export async function createInProcessPlatform(options: InProcessOptions = {}): P
     systemUi,
     // Nothing serves /media in process; the URL is still the one a page would get.
     mediaUrl: (url, userAgent, lane) => mediaProxyUrl('http://127.0.0.1', 'in-process', url, userAgent, lane),
+    mpvFramesUrl: (id) => mpvFramesUrl('http://127.0.0.1', 'in-process', id),
     testMode: true,
   };
 

@@ -8,6 +8,9 @@ export const CHANNELS = {
   system: 'platform/system',
   settings: 'platform/settings',
   test: 'platform/test',
+  mpv: 'platform/mpv',
+  /** Events of one libmpv player, subscribed with `{ id }`. */
+  mpvEvents: 'platform/mpv/events',
   device: 'lunavera/device',
   vpn: 'lunavera/vpn',
   updates: 'lunavera/updates',

@@ -21,4 +21,6 @@ export type TestCalls = {
   dataDir: { args: null; result: string };
   /** The background failures the page reported since the host started, oldest first. */
   reports: { args: null; result: FailureReportWire[] };
+  /** libmpv handles alive, counted once those being destroyed have ended. */
+  mpvHandles: { args: null; result: number };
 };

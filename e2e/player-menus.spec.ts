@@ -7,6 +7,7 @@ import type { PlayQueueEntry } from '../src/player/play-queue.ts';
 import type { PlayerFixture, PlayerRequest } from './fixtures/player-fixture.tsx';
 import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
+import { dialog, focusActionButton, focusedText, focusWith, menuRows, pressUntil } from './support/player-ui.ts';
 
 const PLAY_TIMEOUT_MS = 15_000;
 /** The controls hide 7 s after the last key; a little more for the frame that removes them. */
@@ -37,36 +38,8 @@ async function openPlayer(page: Page, request: PlayerRequest): Promise<void> {
 
 const movieUrl = () => `${provider.url}/movie/user/pass/${VOD_ID_BASE}.mp4`;
 const actionBar = (page: Page) => page.locator('[data-player-bar]');
-const dialog = (page: Page) => page.getByRole('dialog');
-const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? null);
 const videoTime = (page: Page) => page.evaluate(() => (window as unknown as FixtureWindow).player.video()?.currentTime ?? -1);
 const focusedControl = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-control') ?? null);
-const focusInActionBar = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-player-bar]') !== null);
-
-/** Walks the focus with the arrows, as a remote would, down into the action bar and along it to `label`. */
-async function focusActionButton(page: Page, label: string): Promise<void> {
-  for (let i = 0; i < 4 && !(await focusInActionBar(page)); i += 1) await page.keyboard.press('ArrowDown');
-  for (const key of ['ArrowRight', 'ArrowLeft']) {
-    for (let i = 0; i < 12; i += 1) {
-      const before = await focusedText(page);
-      if (before === label) return;
-      await page.keyboard.press(key);
-      if ((await focusedText(page)) === before) break;
-    }
-  }
-  expect(await focusedText(page)).toBe(label);
-}
-
-/** Presses `key` until `reached` holds, at most a dozen times, as a remote user would. */
-async function pressUntil(page: Page, key: string, reached: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 12 && !(await reached()); i += 1) await page.keyboard.press(key);
-  expect(await reached()).toBe(true);
-}
-
-/** Presses `key` until the focused control's text passes `match`. */
-function focusWith(page: Page, key: string, match: (text: string) => boolean): Promise<void> {
-  return pressUntil(page, key, async () => match((await focusedText(page)) ?? ''));
-}
 
 /** The tone the player's element plays now, by the peak of its spectrum: each audio track has its own. */
 function dominantTone(page: Page): Promise<number> {
@@ -100,17 +73,11 @@ async function expectTone(page: Page, hz: number): Promise<void> {
   expect(await dominantTone(page)).toBeLessThan(hz + 30);
 }
 
-/** The option rows of the open menu: text and whether the row carries the check mark. */
 /** The colour of the barrier under the top dialog. */
 const barrierColour = (page: Page) =>
   dialog(page)
     .last()
     .evaluate((d) => getComputedStyle(d.closest('[data-focus-scope]')!.parentElement!).backgroundColor);
-
-const menuRows = (page: Page) =>
-  dialog(page)
-    .locator('[role="button"]')
-    .evaluateAll((rows) => rows.map((r) => [r.textContent, r.querySelector('[data-check]') !== null]));
 
 test.describe('player menus: overlay and seeking', () => {
   test('the overlay of a movie shows, hides 7 s after the last key while playing, and comes back with OK on play/pause', async ({ page }) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import { createPlayerEngine, engineKindFor } from './engine-factory.ts';
 import { Media3PlayerEngine } from './media3-player-engine.ts';
+import { MpvPlayerEngine } from './mpv-player-engine.ts';
 
 let test: TestStore;
 const creates: unknown[] = [];
@@ -38,7 +39,7 @@ describe('createPlayerEngine', () => {
 
   it('makes an engine that asks the page for its native player at once', async () => {
     const { prefs } = test.store;
-    for (const setting of ['vlc', 'mpv']) {
+    for (const setting of ['vlc', 'auto']) {
       await prefs.setString('player_engine', setting);
       const engine = createPlayerEngine(test.store);
       expect(engine).toBeInstanceOf(Media3PlayerEngine);
@@ -47,6 +48,26 @@ describe('createPlayerEngine', () => {
       expect(engine.state).toMatchObject({ playing: false, position: 0, duration: 0, width: undefined, height: undefined });
       await engine.dispose();
     }
+    expect(creates).toHaveLength(2);
+  });
+
+  it.each([
+    [false, '33554432'],
+    [true, '100663296'],
+  ])('makes the libmpv engine for "mpv", with "buffer_large" %s read when it is made', async (large, bytes) => {
+    const { prefs } = test.store;
+    await prefs.setString('player_engine', 'mpv');
+    await prefs.setBool('buffer_large', large);
+    const engine = createPlayerEngine(test.store);
+    await prefs.setBool('buffer_large', !large);
+    expect(engine).toBeInstanceOf(MpvPlayerEngine);
+    const mpv = engine as MpvPlayerEngine;
+    expect(await mpv.player.created).toBeGreaterThan(0);
+    expect(test.host.services.mpv.handleCount()).toBe(1);
+    expect(engine.state).toMatchObject({ playing: false, position: 0, duration: 0, width: undefined, height: undefined });
+    expect(await mpv.player.getProperty('demuxer-max-bytes')).toBe(bytes);
+    await engine.dispose();
+    expect(test.host.services.mpv.handleCount()).toBe(0);
     expect(creates).toHaveLength(2);
   });
 });

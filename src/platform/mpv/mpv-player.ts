@@ -234,17 +234,22 @@ export class MpvPlayer {
   }
 
   async setAudioTrack(track: MpvTrack): Promise<void> {
+    this.#choose('audio', track.id);
     await this.#call('setAudioTrack', { track: track.id });
   }
 
+  /** The choice shows at once, as menus draw it right after it is made; libmpv's own answer follows. */
+  #choose(kind: 'audio' | 'subtitle', id: string): void {
+    if (this.#disposal !== undefined) return;
+    this.#selectedIds = { ...this.#selectedIds, [kind]: id };
+    this.#streams.selectedTracks.emit(this.selection());
+  }
+
   async setSubtitleTrack(track: MpvTrack): Promise<void> {
-    if (track.isData) {
-      this.#dataTrack = track;
-      await this.#call('setSubtitleTrack', { srt: track.id, title: track.title ?? '', language: track.language ?? '' });
-    } else {
-      this.#dataTrack = undefined;
-      await this.#call('setSubtitleTrack', { track: track.id });
-    }
+    this.#dataTrack = track.isData ? track : undefined;
+    this.#choose('subtitle', track.isData ? MPV_SELECTED_DATA_SUBTITLE : track.id);
+    if (track.isData) await this.#call('setSubtitleTrack', { srt: track.id, title: track.title ?? '', language: track.language ?? '' });
+    else await this.#call('setSubtitleTrack', { track: track.id });
   }
 
   getProperty(name: string): Promise<string> {

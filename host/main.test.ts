@@ -94,6 +94,20 @@ describe('host process', () => {
     expect(failure.message).toContain('403');
   });
 
+  it.each([
+    ['without the token', (t: string) => `mpv-frames?id=1&t=${'f'.repeat(t.length)}`, undefined],
+    ['from a foreign Origin', (t: string) => `mpv-frames?id=1&t=${t}`, 'http://evil.example'],
+  ])('refuses the picture socket of a player %s', async (_case, path, origin) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/${path(token)}`, origin === undefined ? {} : { origin });
+    const failure = await new Promise<Error>((resolve) => ws.once('error', resolve));
+    expect(failure.message).toContain('403');
+  });
+
+  it('closes the picture socket of a player that does not exist', async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/mpv-frames?id=99&t=${token}`);
+    expect(await new Promise((resolve) => ws.once('close', resolve))).toBe(1005);
+  });
+
   it('serves calls after hello, and flushes preferences on SIGTERM', async () => {
     const answers = await bridgeCall(`ws://127.0.0.1:${port}/bridge`, token, [
       { channel: CHANNELS.prefs, method: 'set', args: { key: 'lang', value: { type: 'string', value: 'ar' } } },

@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createBridgePlatform } from '../../src/platform/bridge-platform.ts';
 import { playerElement } from '../../src/platform/media3/index.ts';
 import { MpvPlayerEngine } from '../../src/player/mpv-player-engine.ts';
-import { Media3PlayerEngine } from '../../src/player/native-player-engine.ts';
+import { Media3PlayerEngine } from '../../src/player/media3-player-engine.ts';
 import type { PlayerEngine } from '../../src/player/player-engine.ts';
 
 export type EngineKind = 'mpv' | 'native';

@@ -51,10 +51,10 @@ const canvasSample = (page: Page) =>
   });
 
 async function expectMovingPicture(page: Page): Promise<void> {
-  await expect.poll(async () => (await canvasSample(page)).width, { timeout: PLAY_TIMEOUT_MS }).toBeGreaterThan(0);
+  // The canvas takes the size of the first picture painted on it (the stream's own here).
+  await expect.poll(() => canvasSample(page), { timeout: PLAY_TIMEOUT_MS }).toMatchObject({ width: 640, height: 360, opaque: true });
   const first = await canvasSample(page);
   await expect.poll(async () => (await canvasSample(page)).sum, { timeout: 5_000 }).not.toBe(first.sum);
-  expect(first).toMatchObject({ width: 640, height: 360, opaque: true });
   await expect(page.locator('[data-player] video')).toHaveCount(0);
   const box = await page.locator('[data-player] canvas[data-mpv-view]').boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 1280, height: 720 });

@@ -209,6 +209,25 @@ describe('MpvPlayerEngine failures', () => {
     expect(engine.state.playing).toBe(false);
   });
 
+  it('on a box without libmpv, publishes the error when made and at each open, and still disposes', async () => {
+    // The host's answer where libmpv.so.2 cannot be loaded, given by a channel the page answers first.
+    const unregister = box.platform.channels.registerMethodHandler(CHANNELS.mpv, () => {
+      throw new PlatformError('mpvMissing', 'libmpv.so.2: cannot open shared object file');
+    });
+    try {
+      const engine = newEngine();
+      const errors = recorded(engine, 'error');
+      await engine.player.created;
+      expect(errors).toEqual(['libmpv.so.2: cannot open shared object file']);
+      await engine.open(media.urls.movie);
+      expect(errors).toHaveLength(2);
+      await engine.dispose();
+      expect(engine.streams.error.done).toBe(true);
+    } finally {
+      unregister();
+    }
+  });
+
   it('refuses a player configuration that could smuggle options into the whitelist', async () => {
     const config = { ...mpvPlayerConfig(false), protocolWhitelist: ['http', 'file],ytdl=[yes'] };
     await expect(box.platform.channels.invoke(CHANNELS.mpv, 'create', config)).rejects.toBeInstanceOf(PlatformError);

@@ -14,18 +14,19 @@ let media: MediaServer;
 let box: InProcessPlatform;
 const engines: MpvPlayerEngine[] = [];
 
+// The first run of a fresh checkout generates the media with ffmpeg.
 beforeAll(async () => {
   media = await startMediaServer();
   box = await createInProcessPlatform();
-});
+}, 180_000);
 
 afterEach(async () => {
   await Promise.all(engines.splice(0).map((e) => e.dispose()));
 });
 
 afterAll(async () => {
-  await box.close();
-  await media.close();
+  await box?.close();
+  await media?.close();
 });
 
 function newEngine(largeBuffer = false, debugLog?: (line: string) => void): MpvPlayerEngine {

@@ -1,5 +1,7 @@
 import { createElement, type ReactNode } from 'react';
-import type { Channels } from '../platform/channels/index.ts';
+import { maskCredentials } from '../core/mask-credentials.ts';
+import { reportFailure } from '../core/report-failure.ts';
+import { PlatformError, type Channels } from '../platform/channels/index.ts';
 import { MpvPlayer, type LayerStream } from '../platform/mpv/mpv-player.ts';
 import { MpvVideoController } from '../platform/mpv/video-controller.ts';
 import type { MpvPlayerConfig } from '../platform/wire/mpv.ts';
@@ -34,6 +36,9 @@ export const LOW_COST_RENDERING: readonly (readonly [string, string])[] = [
   ['video-sync', 'audio'],
   ['framedrop', 'vo'],
 ];
+
+/** Answers of a layer that has no player (any more): nothing to report beyond the error stream. */
+const GONE_CODES = new Set(['mpvMissing', 'mpvGone', 'noPlayer']);
 
 export function mpvPlayerConfig(largeBuffer: boolean): MpvPlayerConfig {
   return {
@@ -93,7 +98,7 @@ export class MpvPlayerEngine extends PlayerEngineBase {
       state.duration = v;
       this.publish('duration', v);
     });
-    on(s.error, (v) => this.publish('error', v));
+    on(s.error, (v) => this.publish('error', maskCredentials(v)));
     on(s.completed, (v) => this.publish('completed', v));
     on(s.tracks, (v) => {
       state.tracks = v;
@@ -122,7 +127,7 @@ export class MpvPlayerEngine extends PlayerEngineBase {
     if (!isPlayableStreamUrl(url)) {
       this.publish('error', 'The stream address is not one a player can open');
       // The stream opened before must not play on under the error.
-      return this.player.stop().catch(() => undefined);
+      return this.#quietly(this.player.stop());
     }
     return this.player.open(url, { 'User-Agent': STREAM_USER_AGENT });
   }
@@ -192,10 +197,15 @@ export class MpvPlayerEngine extends PlayerEngineBase {
     });
   }
 
-  /** The operation was passed on; a refusal of the layer leaves playback as it was. */
+  /**
+   * The operation was passed on; a refusal of the layer leaves playback as it was and is never a
+   * playback error. Without a player (none could be made, or it is ending) the error stream has
+   * said so already.
+   */
   #quietly(work: Promise<void>): Promise<void> {
-    return work.catch(() => {
-      // Requests fail only when the player is gone or cannot act; the error stream tells the rest.
+    return work.catch((error: unknown) => {
+      if (error instanceof PlatformError && GONE_CODES.has(error.code)) return;
+      reportFailure('libmpv request', error);
     });
   }
 

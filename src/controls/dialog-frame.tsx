@@ -12,6 +12,11 @@ export function popDialog<T>(close: CloseDialog<T>): void {
   close(undefined);
 }
 
+/** Closes the dialog with the text as its result. */
+export function popDialogWithText(close: CloseDialog<string>, text: string): void {
+  close(text);
+}
+
 /** The key handler of a dialog's text field: OK there confirms, as the dialog's button would. */
 export function confirmOnOk(confirm: () => void): (event: KeyboardEvent<HTMLInputElement>) => void {
   return (event) => {

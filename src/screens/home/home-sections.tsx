@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { ContentType } from '../../content/content-type.ts';
 import { ContentPage } from '../../controls/content-page.tsx';
 import { translate } from '../../core/translate.ts';
+import { SettingsScreen } from '../../settings/settings-screen.tsx';
 import { SourcesScreen } from '../../settings/sources-screen.tsx';
 import { MovieSeriesBrowseScreen } from '../browser/movie-series-browse-screen.tsx';
 import { FavoritesPage } from '../favourites/favorites-page.tsx';
@@ -30,7 +31,7 @@ export function homeSectionPage(section: HomeSection): ReactElement {
     case 'sport':
       return <SectionPlaceholder screen="sport" title="رياضة" />;
     case 'settings':
-      return <SectionPlaceholder screen="settings" title="الإعدادات" />;
+      return <SettingsScreen />;
     case 'playlists':
       return <SourcesScreen />;
   }

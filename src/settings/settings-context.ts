@@ -1,0 +1,28 @@
+import { useMemo, type ReactElement } from 'react';
+import { useHomeScreenState, type HomeScreenState } from '../content/open-playlist-guard.tsx';
+import { useScreenContext, type ScreenContext } from '../controls/screen-context.tsx';
+import { useNavigator } from '../toolkit/navigator.tsx';
+
+/** What the settings rows need of the page they run on. */
+export interface SettingsContext extends ScreenContext {
+  /** Pushes a full page over the settings; its result is of no use to them. */
+  openPage(page: ReactElement): void;
+  /** The open-playlist guard's view of the page, for a refresh without an active playlist. */
+  readonly guard: HomeScreenState;
+}
+
+export function useSettingsContext(): SettingsContext {
+  const screen = useScreenContext();
+  const guard = useHomeScreenState();
+  const navigator = useNavigator();
+  return useMemo<SettingsContext>(
+    () => ({
+      showDialog: screen.showDialog,
+      showSnack: screen.showSnack,
+      mounted: () => screen.mounted(),
+      openPage: (page) => void navigator.push(page),
+      guard,
+    }),
+    [screen, guard, navigator],
+  );
+}

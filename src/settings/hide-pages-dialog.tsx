@@ -6,7 +6,7 @@ import { contentTypeLabel } from '../content/content-type-label.ts';
 import { contentTypes, type ContentType } from '../content/content-type.ts';
 import { translate } from '../core/translate.ts';
 import styles from './category-picker-dialog.module.css';
-import { DialogButton, DialogFrame, popDialog, type CloseDialog } from './settings-dialogs.tsx';
+import { DialogButton, DialogFrame, popDialog, type CloseDialog } from '../controls/dialog-frame.tsx';
 import { TickBox } from './tick-box.tsx';
 
 interface HidePagesProps {

@@ -4,9 +4,9 @@ import { FocusTile } from '../controls/focus-tile.tsx';
 import { CheckIcon } from '../controls/icons.tsx';
 import type { ScreenContext } from '../controls/screen-context.tsx';
 import { translate } from '../core/translate.ts';
-import type { HomeStyle } from '../device/panel-design.ts';
+import type { HomeStyle } from '../core/panel-design.ts';
 import styles from './home-style-picker.module.css';
-import type { CloseDialog } from './settings-dialogs.tsx';
+import type { CloseDialog } from '../controls/dialog-frame.tsx';
 
 export interface HomeStyleCardProps {
   label: string;

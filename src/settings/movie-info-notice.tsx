@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../controls/screen-context.tsx';
 import { translate } from '../core/translate.ts';
-import styles from './settings-dialogs.module.css';
-import { DialogButton, DialogFrame, popDialog } from './settings-dialogs.tsx';
+import styles from '../controls/dialog-frame.module.css';
+import { DialogButton, DialogFrame, popDialog } from '../controls/dialog-frame.tsx';
 
 /** The attribution its terms ask for, in English in every language. */
 const ATTRIBUTION = 'This product uses the TMDB API but is not endorsed or certified by TMDB.';

@@ -6,10 +6,10 @@ import { CheckIcon } from '../controls/icons.tsx';
 import type { ScreenContext } from '../controls/screen-context.tsx';
 import { translate } from '../core/translate.ts';
 import { useAppStore } from '../core/use-store.ts';
-import dialogStyles from './settings-dialogs.module.css';
-import { popDialog, type CloseDialog } from './settings-dialogs.tsx';
+import dialogStyles from '../controls/dialog-frame.module.css';
+import { popDialog, type CloseDialog } from '../controls/dialog-frame.tsx';
 import styles from './player-engine-dialog.module.css';
-import { playerEngineSetting, setPlayerEngine } from './setting-keys.ts';
+import { playerEngineSetting, setPlayerEngine } from '../core/preference-keys.ts';
 import { playerEngineLabel } from './settings-labels.ts';
 
 /**

@@ -9,7 +9,8 @@ import type { AccountInfo } from '../content/content-records.ts';
 import { historyKey } from '../content/history.ts';
 import { resumeKey, resumeListKey } from '../content/resume-positions.ts';
 import { initXtreamSource } from '../content/source-factory.ts';
-import { dialogCount, okOn, openDialog, press, selectImportedPlaylist, settleUntil } from './dialogs-for-tests.tsx';
+import { dialogCount, openDialog, selectImportedPlaylist, settleUntil } from '../../test/support/dom/dialogs-for-tests.tsx';
+import { okOn, press } from '../../test/support/dom/keys.ts';
 import {
   accountInfoRows,
   clearHistory,

@@ -13,8 +13,9 @@ import { parentalPin } from '../content/parental-lock.ts';
 import { initM3uSource } from '../content/source-factory.ts';
 import { activateSource } from '../content/source-selection.ts';
 import type { PrefValue } from '../platform/wire/prefs.ts';
-import { dialogCount, okOn, openDialog, press, selectImportedPlaylist, settled, settleUntil, typeText } from './dialogs-for-tests.tsx';
-import { setPin } from './parental-lock-store.ts';
+import { dialogCount, openDialog, selectImportedPlaylist, settled, settleUntil } from '../../test/support/dom/dialogs-for-tests.tsx';
+import { okOn, press, typeText } from '../../test/support/dom/keys.ts';
+import { setPin } from '../content/parental-lock-store.ts';
 import { editHiddenPages, pickLiveFormat, showParentalLockMenu, showSortModeDialog } from './settings-choices.ts';
 
 const PLAYLIST = [

@@ -1,19 +1,19 @@
 import type { ScreenContext } from '../controls/screen-context.tsx';
-import { storePaletteName } from '../app/store-palette.ts';
+import { storePaletteName } from '../core/store-palette.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { liveFormat } from '../core/store-queries.ts';
 import { translate } from '../core/translate.ts';
 import { lockedCategoryIds } from '../content/catalogue-prefs.ts';
 import { contentTypes, type ContentType } from '../content/content-type.ts';
 import { parentalPin } from '../content/parental-lock.ts';
+import { setLiveFormat } from '../content/source-reload.ts';
 import { playlistPartNames } from '../content/sort-filter.ts';
 import { sortModes, type SortMode } from '../content/sort-mode.ts';
 import { showCategoryPicker } from './category-picker-dialog.tsx';
 import { showHidePagesDialog } from './hide-pages-dialog.tsx';
 import { showHomeStylePicker } from './home-style-picker.tsx';
 import { showOptionPicker } from './option-picker-dialog.tsx';
-import { setLockedCategories, setPin } from './parental-lock-store.ts';
-import { askPin } from './pin-dialog.tsx';
+import { setLockedCategories, setPin } from '../content/parental-lock-store.ts';
 import {
   hiddenPages,
   homeStyleSetting,
@@ -22,12 +22,11 @@ import {
   setHiddenPages,
   setHomeStyle,
   setLargeBuffer,
-  setLiveFormat,
   setLiveTextPercent,
   setPalette,
   setStartPage,
   startPageSetting,
-} from './setting-keys.ts';
+} from '../core/preference-keys.ts';
 import { homeStyleLabels, LIVE_TEXT_LABELS, paletteLabels, sortModeLabel } from './settings-labels.ts';
 
 /** A new PIN is taken only at exactly this length; the entry itself checks nothing. */
@@ -121,7 +120,7 @@ function lockMenuOptions(): [LockChoice, string][] {
 }
 
 async function askNewPin(context: ScreenContext): Promise<string | undefined> {
-  const entered = await askPin(context, translate('اختار رمز سري من 4 أرقام'));
+  const entered = await context.askPin(translate('اختار رمز سري من 4 أرقام'));
   return entered?.length === PIN_LENGTH ? entered : undefined;
 }
 
@@ -136,7 +135,7 @@ export async function showParentalLockMenu(context: ScreenContext, store: AppSto
     setPin(store, first);
     if (context.mounted()) context.showSnack(translate('تم تفعيل قفل الأهل'));
   } else {
-    const entered = await askPin(context, translate('اكتب الرمز السري الحالي'));
+    const entered = await context.askPin(translate('اكتب الرمز السري الحالي'));
     if (entered === undefined) return;
     if (entered !== parentalPin(store)) {
       if (context.mounted()) context.showSnack(translate('الرمز غلط'));

@@ -1,5 +1,5 @@
 import { useMemo, type ReactElement } from 'react';
-import { useHomeScreenState, type HomeScreenState } from '../content/open-playlist-guard.tsx';
+import { useHomeScreenState, type HomeScreenState } from '../screens/shared/open-playlist-guard.tsx';
 import { useScreenContext, type ScreenContext } from '../controls/screen-context.tsx';
 import { useNavigator } from '../toolkit/navigator.tsx';
 
@@ -19,6 +19,7 @@ export function useSettingsContext(): SettingsContext {
     () => ({
       showDialog: screen.showDialog,
       showSnack: screen.showSnack,
+      askPin: (title) => screen.askPin(title),
       mounted: () => screen.mounted(),
       openPage: (page) => void navigator.push(page),
       guard,

@@ -1,7 +1,7 @@
 import { translate } from '../core/translate.ts';
-import { paletteNames, type PaletteName } from '../app/palette.ts';
+import { paletteNames, type PaletteName } from '../core/palette.ts';
 import { SORT_MODE_LABELS, type SortMode } from '../content/sort-mode.ts';
-import type { HomeStyle } from '../device/panel-design.ts';
+import type { HomeStyle } from '../core/panel-design.ts';
 
 const PALETTE_LABELS: Readonly<Record<PaletteName, string>> = {
   gold: 'ذهبي',

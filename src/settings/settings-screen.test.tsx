@@ -8,14 +8,15 @@ import { importedPlaylistUrl } from '../content/m3u-file-url.ts';
 import { MultiSource, sourcePart } from '../content/multi-source.ts';
 import { initM3uSource } from '../content/source-factory.ts';
 import { activateSource } from '../content/source-selection.ts';
-import { mountForTests, type Mounted } from '../controls/mount-for-tests.tsx';
+import { mountForTests, type Mounted } from '../../test/support/dom/mount-for-tests.tsx';
 import { DialogHost } from '../toolkit/dialogs.tsx';
 import { FocusRoot } from '../toolkit/focus-root.tsx';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { RouteStack } from '../toolkit/route-stack.ts';
 import { SnackBarHost } from '../toolkit/snack-bar.tsx';
 import { vpnControllerOf } from '../vpn/vpn-instance.ts';
-import { press, selectImportedPlaylist } from './dialogs-for-tests.tsx';
+import { selectImportedPlaylist } from '../../test/support/dom/dialogs-for-tests.tsx';
+import { press } from '../../test/support/dom/keys.ts';
 import { DeviceCard } from './device-card.tsx';
 import { SettingsScreen } from './settings-screen.tsx';
 

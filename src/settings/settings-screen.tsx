@@ -129,10 +129,12 @@ export function SettingsScreen(): ReactElement {
           <h1 className={classNames('app-bar__title', styles.barTitle)}>{translate('الإعدادات')}</h1>
         </header>
         <div ref={body} className={classNames(styles.body, sideBySide ? styles.split : styles.stacked)}>
+          {/* The list comes first in the page's order, so that a page rebuilt while covered (a new
+              language) gives its first focus to "عام"; the card is drawn before it all the same. */}
+          <div className={styles.listSide}>{list}</div>
           <div className={sideBySide ? styles.cardSide : styles.cardTop}>
             <DeviceCard store={store} compact={!sideBySide} />
           </div>
-          <div className={styles.listSide}>{list}</div>
         </div>
       </div>
     </AppBackground>

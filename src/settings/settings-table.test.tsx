@@ -7,7 +7,8 @@ import { categoriesOfType, itemsOfType } from '../content/catalogue-queries.ts';
 import { historyKey } from '../content/history.ts';
 import { setItemHidden } from '../content/catalogue-edits.ts';
 import type { PrefValue } from '../platform/wire/prefs.ts';
-import { dialogCount, okOn, openDialog, press, selectImportedPlaylist, settled, settleUntil } from './dialogs-for-tests.tsx';
+import { dialogCount, openDialog, selectImportedPlaylist, settled, settleUntil } from '../../test/support/dom/dialogs-for-tests.tsx';
+import { okOn, press } from '../../test/support/dom/keys.ts';
 import { SourcesScreen } from './sources-screen.tsx';
 import { settingsTable, type SettingsRow, type SettingsSectionKey } from './settings-table.ts';
 

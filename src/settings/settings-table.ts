@@ -1,6 +1,6 @@
-import { isPaletteName } from '../app/palette.ts';
-import { storePaletteName } from '../app/store-palette.ts';
-import { deviceType, uiPercent } from '../app/ui-scale.ts';
+import { isPaletteName } from '../core/palette.ts';
+import { storePaletteName } from '../core/store-palette.ts';
+import { deviceType, uiPercent } from '../core/preference-keys.ts';
 import type { IconComponent } from '../controls/icons.tsx';
 import {
   HistoryIcon,
@@ -27,7 +27,7 @@ import type { ContentType } from '../content/content-type.ts';
 import { parentalPin } from '../content/parental-lock.ts';
 import { categorySortMode, itemSortMode, setCategorySortMode, setItemSortMode } from '../content/sort-filter.ts';
 import type { SortMode } from '../content/sort-mode.ts';
-import { loadPanelDesign, type PanelContact } from '../device/panel-design.ts';
+import { loadPanelDesign, type PanelContact } from '../core/panel-design.ts';
 import { showCategoryPicker } from './category-picker-dialog.tsx';
 import { showLanguageDialog } from './language-dialog.tsx';
 import { showMovieInfoNotice } from './movie-info-notice.tsx';
@@ -48,7 +48,7 @@ import {
   setTime24h,
   startPageSetting,
   time24hSetting,
-} from './setting-keys.ts';
+} from '../core/preference-keys.ts';
 import {
   clearHistory,
   openPlaylistsManager,

@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
 import type { ScreenContext } from '../controls/screen-context.tsx';
-import { deviceType, uiPercent } from '../app/ui-scale.ts';
+import { deviceType, uiPercent } from '../core/preference-keys.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { translate } from '../core/translate.ts';
 import { useNotifier, useAppStore } from '../core/use-store.ts';
-import { setDeviceType, setUiPercent } from './setting-keys.ts';
-import dialogStyles from './settings-dialogs.module.css';
-import { DialogButton, DialogFrame, type CloseDialog } from './settings-dialogs.tsx';
+import { setDeviceType, setUiPercent } from '../core/preference-keys.ts';
+import dialogStyles from '../controls/dialog-frame.module.css';
+import { DialogButton, DialogFrame, type CloseDialog } from '../controls/dialog-frame.tsx';
 import styles from './ui-size-dialog.module.css';
 
 /** One press of minus or plus; the writer keeps the result within its range. */

@@ -1,8 +1,8 @@
 import { act, type ReactElement } from 'react';
 import type { AppStore } from '../../src/core/app-store.ts';
-import type { HomeScreenState } from '../../src/content/open-playlist-guard.tsx';
+import type { HomeScreenState } from '../../src/screens/shared/open-playlist-guard.tsx';
 import type { PrefValue } from '../../src/platform/wire/prefs.ts';
-import { mountDialogShell, type DialogShell } from '../../src/settings/dialogs-for-tests.tsx';
+import { mountDialogShell, type DialogShell } from './dom/dialogs-for-tests.tsx';
 import type { SettingsContext } from '../../src/settings/settings-context.ts';
 import { createTestStore, type TestStore } from './test-store.ts';
 
@@ -40,6 +40,7 @@ export async function openSettingsShell(options: SettingsShellOptions = {}): Pro
   const context: SettingsContext = {
     showDialog: ui.context.showDialog,
     showSnack: ui.context.showSnack,
+    askPin: (title) => ui.context.askPin(title),
     mounted: () => ui.context.mounted(),
     openPage: (page) => pages.push(page),
     guard,

@@ -6,7 +6,7 @@ import { fetchAccountInfo } from '../../content/source-reload.ts';
 import { useAppStore, useNotifier } from '../../core/use-store.ts';
 import type { HomeStyle } from '../../core/panel-design.ts';
 import { syncDevice } from '../../device/device-sync.ts';
-import { startPageSetting } from '../../core/preference-keys.ts';
+import { startPageSetting, homeStyleSetting } from '../../core/preference-keys.ts';
 import { useBackHandler } from '../../toolkit/focus-scope.tsx';
 import { useInterval } from '../../toolkit/use-interval.ts';
 import { homeActions } from './home-actions.ts';
@@ -85,7 +85,7 @@ export function HomeScreen(): ReactElement {
 
   return (
     <AppBackground>
-      <div className={styles.screen} data-screen="home">
+      <div className={styles.screen} data-screen="home" data-home-style={homeStyleSetting(store)}>
         <ClassicHome
           key={SHOWN_LOOK}
           actions={actions}

@@ -43,7 +43,7 @@ const rowValue = (page: Page, key: string, title: string): Promise<string> =>
   section(page, key)
     .locator(`[data-settings-row="${title}"]`)
     .evaluate((element) => element.lastElementChild?.textContent ?? '');
-const snack = (page: Page): Locator => page.getByRole('status');
+const snack = (page: Page): Locator => page.locator('[role="status"][aria-live]');
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
@@ -256,7 +256,7 @@ test('the device card\'s "تحديث" without a playlist opens none and announce
   await page.exposeFunction('noteSnack', (text: string) => texts.push(text));
   await page.evaluate(() => {
     new MutationObserver(() => {
-      for (const element of document.querySelectorAll('[role="status"]')) {
+      for (const element of document.querySelectorAll('[role="status"][aria-live]')) {
         (window as unknown as { noteSnack(text: string): void }).noteSnack(element.textContent ?? '');
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });

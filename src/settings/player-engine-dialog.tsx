@@ -40,7 +40,9 @@ export function PlayerEngineDialog({ close }: { close: CloseDialog<never> }): Re
                 onPressed={() => setSelectedEngine(value)}
                 builder={(focused) => (
                   <div className={classNames(styles.row, focused && styles.focused)}>
-                    <span className={styles.label} dir="ltr">
+                    {/* Each label in its own direction: an Arabic one forced left to right would
+                        break its brackets. */}
+                    <span className={styles.label} dir="auto">
                       {playerEngineLabel(value)}
                     </span>
                     <span className={classNames(styles.box, marked && styles.marked)} aria-hidden="true">

@@ -66,8 +66,9 @@ export function DetailsLayout({
               <ArtworkImage url={poster} fit="cover" fallbackIcon={MovieIcon} iconSize={56} />
             </div>
             <div className={styles.facts}>
-              <h1 className={styles.title} dir="auto">
-                {item.name}
+              {/* The page's side holds the title; the name keeps its own direction inside it. */}
+              <h1 className={styles.title}>
+                <bdi>{item.name}</bdi>
               </h1>
               {facts.length > 0 && (
                 <div className={styles.chips} data-chips="">

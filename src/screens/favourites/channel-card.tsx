@@ -19,7 +19,8 @@ export function ChannelCard({ item, channels }: ChannelCardProps): ReactElement 
   const open = useOpenItem();
   return (
     <div className={styles.row}>
-      <FocusCard radius={12} onTap={() => void open(item, channels)} className={styles.card}>
+      {/* A row as wide as the page takes a tint: grown, it would leave the screen. */}
+      <FocusCard radius={12} tint onTap={() => void open(item, channels)} className={styles.card}>
         <div className={styles.content} data-channel-card={item.name}>
           <span className={styles.logo}>
             <ArtworkImage url={item.image} fit="contain" fallbackIcon={TvIcon} />

@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { startHost, type RunningHost } from '../e2e/support/host.ts';
 import { seed, waitForTestHandle } from '../e2e/support/test-handle.ts';
 import { buildReason, onPath, ROOT } from '../scripts/lib/freshness.mjs';
+import { firstPaintAfter, keyStep, quantile, type Step } from './support/frame-steps.ts';
 import { median } from './support/timings.ts';
 
 const SIZES = [1_000, 100_000] as const;
@@ -48,9 +49,6 @@ async function servePlaylists(): Promise<{ url(count: number): string; close(): 
   };
 }
 
-/** Where a page script leaves the measurement it armed. */
-type BenchWindow = Window & { benchResult?: Promise<unknown> };
-
 interface Screen {
   count: number;
   host: RunningHost;
@@ -84,71 +82,10 @@ async function openScreen(browser: Browser, count: number, playlistUrl: string):
 async function firstPaint(screen: Screen): Promise<number> {
   const { page } = screen;
   await page.locator('[data-tile="live"]').focus();
-  // Armed before the key is sent: the key must not arrive before the listener.
-  await page.evaluate(() => {
-    (window as BenchWindow).benchResult = new Promise<number>((resolve) => {
-      let start = 0;
-      window.addEventListener('keyup', (event) => (start = event.timeStamp), { capture: true, once: true });
-      const check = (): void => {
-        if (start > 0 && document.querySelector('[data-channel-row]') !== null) {
-          // The frame whose rendering this callback precedes has been produced once a task runs after it.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - start);
-          channel.port2.postMessage(null);
-          return;
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  });
-  await page.keyboard.press('Enter', { delay: 60 });
-  const ms = (await page.evaluate(() => (window as BenchWindow).benchResult)) as number;
+  const ms = await firstPaintAfter(page, '[data-channel-row]', () => page.keyboard.press('Enter', { delay: 60 }));
   await page.keyboard.press('Escape');
   await page.locator('[data-screen="live"]').waitFor({ state: 'detached' });
   return ms;
-}
-
-interface Step {
-  script: number;
-  frame: number;
-}
-
-/**
- * One ArrowDown in the channel list. Script: from the start of the key's dispatch to the end of
- * the microtasks that follow it, where React commits updates made during a key or focus event.
- * Frame: from the key event's time stamp to the task after the next frame was produced.
- */
-async function step(page: Page): Promise<Step> {
-  await page.evaluate(() => {
-    (window as BenchWindow).benchResult = new Promise<Step>((resolve) => {
-      let start = 0;
-      let script = -1;
-      window.addEventListener(
-        'keydown',
-        (event) => {
-          start = performance.now();
-          const stamp = event.timeStamp;
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ script, frame: performance.now() - stamp });
-            channel.port2.postMessage(null);
-          });
-        },
-        { capture: true, once: true },
-      );
-      // Added last and on the window, so it runs after every other listener of the key.
-      window.addEventListener(
-        'keydown',
-        () => {
-          queueMicrotask(() => queueMicrotask(() => (script = performance.now() - start)));
-        },
-        { once: true },
-      );
-    });
-  });
-  await page.keyboard.press('ArrowDown');
-  return (await page.evaluate(() => (window as BenchWindow).benchResult)) as Step;
 }
 
 async function arrowSteps(screen: Screen): Promise<Step[]> {
@@ -160,15 +97,10 @@ async function arrowSteps(screen: Screen): Promise<Step[]> {
   await page.keyboard.press('ArrowLeft');
   await page.waitForFunction(() => document.activeElement?.hasAttribute('data-channel-row') === true);
   const steps: Step[] = [];
-  for (let i = 0; i < STEPS; i += 1) steps.push(await step(page));
+  for (let i = 0; i < STEPS; i += 1) steps.push(await keyStep(page, 'ArrowDown'));
   await page.keyboard.press('Escape');
   await page.locator('[data-screen="live"]').waitFor({ state: 'detached' });
   return steps;
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 const executablePath = onPath('chromium');

@@ -12,6 +12,7 @@ import { startHost, type RunningHost } from '../e2e/support/host.ts';
 import { seed, waitForTestHandle } from '../e2e/support/test-handle.ts';
 import { buildReason, onPath, ROOT } from '../scripts/lib/freshness.mjs';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import { firstPaintAfter, keyStep, quantile, type Step } from './support/frame-steps.ts';
 import { median } from './support/timings.ts';
 
 const SIZES = [1_000, 100_000] as const;
@@ -28,8 +29,8 @@ const LIMITS = {
   frameP95Ms: { 1: 33.4, [THROTTLE]: 50 } as Record<number, number>,
 };
 
-/** Where a page script leaves the measurement it armed. */
-type BenchWindow = Window & { benchResult?: Promise<unknown>; benchSeen?: Set<string>; benchStop?: () => void };
+/** Where the poster sampler keeps what it saw. */
+type BenchWindow = Window & { benchSeen?: Set<string>; benchStop?: () => void };
 
 interface Screen {
   count: number;
@@ -76,64 +77,9 @@ async function closeBrowser(page: Page): Promise<void> {
 async function firstPaint(screen: Screen): Promise<number> {
   const { page } = screen;
   await page.locator('[data-tile="movie"]').focus();
-  // Armed before the key is sent: the key must not arrive before the listener.
-  await page.evaluate(() => {
-    (window as BenchWindow).benchResult = new Promise<number>((resolve) => {
-      let start = 0;
-      window.addEventListener('keyup', (event) => (start = event.timeStamp), { capture: true, once: true });
-      const check = (): void => {
-        if (start > 0 && document.querySelector('[data-poster]') !== null) {
-          // The frame whose rendering this callback precedes has been produced once a task runs after it.
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - start);
-          channel.port2.postMessage(null);
-          return;
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
-  });
-  await page.keyboard.press('Enter', { delay: 60 });
-  const ms = (await page.evaluate(() => (window as BenchWindow).benchResult)) as number;
+  const ms = await firstPaintAfter(page, '[data-poster]', () => page.keyboard.press('Enter', { delay: 60 }));
   await closeBrowser(page);
   return ms;
-}
-
-interface Step {
-  script: number;
-  frame: number;
-}
-
-/**
- * One ArrowDown in the grid. Script: from the start of the key's dispatch to the end of the
- * microtasks that follow it, where React commits updates made during a key or focus event.
- * Frame: from the key event's time stamp to the task after the next frame was produced.
- */
-async function step(page: Page): Promise<Step> {
-  await page.evaluate(() => {
-    (window as BenchWindow).benchResult = new Promise<Step>((resolve) => {
-      let start = 0;
-      let script = -1;
-      window.addEventListener(
-        'keydown',
-        (event) => {
-          start = performance.now();
-          const stamp = event.timeStamp;
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ script, frame: performance.now() - stamp });
-            channel.port2.postMessage(null);
-          });
-        },
-        { capture: true, once: true },
-      );
-      // Added last and on the window, so it runs after every other listener of the key.
-      window.addEventListener('keydown', () => queueMicrotask(() => queueMicrotask(() => (script = performance.now() - start))), { once: true });
-    });
-  });
-  await page.keyboard.press('ArrowDown');
-  return (await page.evaluate(() => (window as BenchWindow).benchResult)) as Step;
 }
 
 async function arrowSteps(screen: Screen): Promise<Step[]> {
@@ -143,7 +89,7 @@ async function arrowSteps(screen: Screen): Promise<Step[]> {
   await page.keyboard.press('ArrowLeft');
   await page.waitForFunction(() => document.activeElement?.hasAttribute('data-poster') === true);
   const steps: Step[] = [];
-  for (let i = 0; i < STEPS; i += 1) steps.push(await step(page));
+  for (let i = 0; i < STEPS; i += 1) steps.push(await keyStep(page, 'ArrowDown'));
   await closeBrowser(page);
   return steps;
 }
@@ -208,11 +154,6 @@ async function heldDown(screen: Screen): Promise<HeldDown> {
   const seenSet = new Set(seen);
   const requestedUnseen = requests.filter((r) => !seenSet.has(names.get(new URL(r.url, provider.url).pathname) ?? '')).length;
   return { rows: HELD_ROWS, seenPosters: seen.length, requested: requests.length, requestedUnseen };
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 }
 
 const executablePath = onPath('chromium');

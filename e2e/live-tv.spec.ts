@@ -2,9 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { PrefValue } from '../src/platform/wire/prefs.ts';
+import { arrowTo, startWithPlaylist as startWithSavedPlaylist } from './support/app-flows.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { longOk, pressBack, pressOk } from './support/keys.ts';
-import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 /** Three categories of 200 channels: the provider puts neighbours into one category. */
 const LIVE_CHANNELS = 600;
@@ -45,36 +45,8 @@ async function press(page: Page, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'A
 }
 
 /** The playlist as the playlists manager saves and selects it, for the tests that do not go through it. */
-async function startWithPlaylist(page: Page, prefs: Record<string, PrefValue> = {}): Promise<void> {
-  await page.goto(host.url);
-  await waitForTestHandle(page);
-  const source = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
-  await seed(page, 'seedSecure', {
-    saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
-    source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
-  });
-  await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] }, ...prefs });
-  await page.reload();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
-
-function centre(box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Walks the focus to `target` with arrow keys, each step along the axis it is farther on. */
-async function arrowTo(page: Page, target: Locator): Promise<void> {
-  for (let step = 0; step < 12; step += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    const from = await focused(page).boundingBox();
-    const to = await target.boundingBox();
-    if (from === null || to === null) throw new Error('no focus or no target on screen');
-    const a = centre(from);
-    const b = centre(to);
-    const horizontal = Math.abs(b.x - a.x) > Math.abs(b.y - a.y);
-    await page.keyboard.press(horizontal ? (b.x < a.x ? 'ArrowLeft' : 'ArrowRight') : b.y < a.y ? 'ArrowUp' : 'ArrowDown');
-  }
-  throw new Error('the target was not reached');
+function startWithPlaylist(page: Page, prefs: Record<string, PrefValue> = {}): Promise<void> {
+  return startWithSavedPlaylist(page, host.url, provider.url, prefs);
 }
 
 async function openLiveTv(page: Page): Promise<void> {

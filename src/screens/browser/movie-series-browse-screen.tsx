@@ -14,6 +14,8 @@ import { BrowseTopBar } from '../shared/browse-top-bar.tsx';
 import { CategorySidebar } from '../shared/category-sidebar.tsx';
 import { PosterTile } from '../shared/poster-tile.tsx';
 import { browseFixedEntries, GRID_COLUMNS, GRID_GAP_PX, GRID_MARGIN_PX, gridCellHeight, itemsForBrowseEntry } from './browse-entries.ts';
+import { classNames } from '../../controls/class-names.ts';
+import frame from '../shared/browse-page.module.css';
 import styles from './movie-series-browse-screen.module.css';
 
 type LoadState = { readonly kind: 'loading' } | { readonly kind: 'failed'; readonly message: string } | { readonly kind: 'ready' };
@@ -89,7 +91,7 @@ export function MovieSeriesBrowseScreen({ type }: { type: 'movie' | 'series' }):
   } else {
     const items = itemsForBrowseEntry(store, type, selectedKey, query);
     body = (
-      <div className={styles.page}>
+      <div className={frame.page}>
         <BrowseTopBar
           title={translate(type === 'movie' ? 'الأفلام' : 'المسلسلات')}
           type={type}
@@ -100,8 +102,8 @@ export function MovieSeriesBrowseScreen({ type }: { type: 'movie' | 'series' }):
           }}
           onSearchChanged={setQuery}
         />
-        <div className={styles.columns}>
-          <div className={styles.sidebar}>
+        <div className={classNames(frame.columns, styles.columns)}>
+          <div className={frame.sidebar}>
             <CategorySidebar type={type} entries={browseFixedEntries(store, type)} selectedKey={selectedKey} onSelect={setSelectedKey} />
           </div>
           <div className={styles.grid} data-grid={selectedKey}>
@@ -117,8 +119,8 @@ export function MovieSeriesBrowseScreen({ type }: { type: 'movie' | 'series' }):
     );
   }
   return (
-    <AppBackground className={styles.screen}>
-      <div className={styles.frame} data-screen={`browse-${type}`}>
+    <AppBackground className={frame.screen}>
+      <div className={frame.frame} data-screen={`browse-${type}`}>
         {body}
       </div>
     </AppBackground>

@@ -17,6 +17,7 @@ import { ChannelListPanel } from './channel-list-panel.tsx';
 import { LivePreviewPanel } from './live-preview-panel.tsx';
 import { LiveTvController, type LiveTvView } from './live-tv-controller.ts';
 import { liveSidebarEntries } from './live-tv-rules.ts';
+import frame from '../shared/browse-page.module.css';
 import styles from './live-tv-screen.module.css';
 import { scaleLiveText, useTextScale } from './live-tv-text-scale.tsx';
 import { showProgrammeGuide } from '../guide/programme-guide-dialog.tsx';
@@ -75,7 +76,7 @@ export function LiveTvScreen(): ReactElement {
     const onSelectChannel = (channel: ContentItem): void => void c.selectLiveChannel(channel, c.visibleChannels());
     const onChannelLongPress = (channel: ContentItem): void => void showItemActions(store, context, channel, c.categoryKey);
     body = (
-      <div className={styles.page}>
+      <div className={frame.page}>
         <BrowseTopBar
           title={translate('البث المباشر')}
           type="live"
@@ -83,8 +84,8 @@ export function LiveTvScreen(): ReactElement {
           onToggleSearch={() => c.toggleSearch()}
           onSearchChanged={(text) => c.setSearchText(text)}
         />
-        <div className={styles.columns}>
-          <div className={styles.sidebar}>
+        <div className={frame.columns}>
+          <div className={frame.sidebar}>
             {scaleLiveText(
               percent,
               <CategorySidebar
@@ -126,8 +127,8 @@ export function LiveTvScreen(): ReactElement {
   }
 
   return (
-    <AppBackground className={styles.screen}>
-      <div className={styles.frame} data-screen="live">
+    <AppBackground className={frame.screen}>
+      <div className={frame.frame} data-screen="live">
         {body}
       </div>
     </AppBackground>

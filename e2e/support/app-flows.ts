@@ -1,0 +1,44 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { PrefValue } from '../../src/platform/wire/prefs.ts';
+import { seed, waitForTestHandle } from './test-handle.ts';
+
+/**
+ * Opens the app on the provider's account as the playlists manager saves and selects it, for the
+ * tests that do not go through the manager, and waits for the home screen.
+ */
+export async function startWithPlaylist(
+  page: Page,
+  hostUrl: string,
+  providerUrl: string,
+  prefs: Record<string, PrefValue> = {},
+): Promise<void> {
+  await page.goto(hostUrl);
+  await waitForTestHandle(page);
+  const source = { kind: 'xtream', server: providerUrl, username: 'user', password: 'pass' };
+  await seed(page, 'seedSecure', {
+    saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
+    source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
+  });
+  await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] }, ...prefs });
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+}
+
+function centre(box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Walks the focus to `target` with arrow keys, each step along the axis it is farther on. */
+export async function arrowTo(page: Page, target: Locator): Promise<void> {
+  for (let step = 0; step < 12; step += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    const from = await page.locator(':focus').boundingBox();
+    const to = await target.boundingBox();
+    if (from === null || to === null) throw new Error('no focus or no target on screen');
+    const a = centre(from);
+    const b = centre(to);
+    const horizontal = Math.abs(b.x - a.x) > Math.abs(b.y - a.y);
+    await page.keyboard.press(horizontal ? (b.x < a.x ? 'ArrowLeft' : 'ArrowRight') : b.y < a.y ? 'ArrowUp' : 'ArrowDown');
+  }
+  throw new Error('the target was not reached');
+}

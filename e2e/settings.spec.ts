@@ -64,7 +64,7 @@ const liveHistoryOf = (page: Page): Promise<string | null> =>
   });
 
 /** The playlist as the playlists manager saves and selects it. */
-async function startWithPlaylist(page: Page): Promise<void> {
+async function startWithPlaylist(page: Page, language = 'ar'): Promise<void> {
   await page.goto(host.url);
   await waitForTestHandle(page);
   const source = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
@@ -72,7 +72,10 @@ async function startWithPlaylist(page: Page): Promise<void> {
     saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
     source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
   });
-  await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] } });
+  await seed(page, 'seedPrefs', {
+    selected_sources: { type: 'stringList', value: ['l:1'] },
+    lang: { type: 'string', value: language },
+  });
   await page.reload();
   await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
 }
@@ -103,40 +106,51 @@ async function chooseInDialog(page: Page, label: string | RegExp): Promise<void>
   await pressOk(page);
 }
 
-const SECTIONS: [title: string, key: string, rows: number][] = [
-  ['عام', 'general', 9],
-  ['المشغّل والبث المباشر', 'player', 6],
-  ['الفئات والقنوات', 'cats', 12],
-  ['القوائم', 'lists', 2],
-  ['حول وتحديث', 'about', 3],
+/** Each section's tile title in Arabic and in English, its key and its number of rows. */
+const SECTIONS: [ar: string, en: string, key: string, rows: number][] = [
+  ['عام', 'General', 'general', 9],
+  ['المشغّل والبث المباشر', 'Player and live TV', 'player', 6],
+  ['الفئات والقنوات', 'Categories and channels', 'cats', 12],
+  ['القوائم', 'Playlists', 'lists', 2],
+  ['حول وتحديث', 'About and updates', 'about', 3],
 ];
 
-for (const viewport of [
-  { width: 1920, height: 1080 },
-  { width: 1280, height: 720 },
-]) {
-  test(`every section is walked from home with the remote at ${viewport.width}x${viewport.height}`, async ({ page }) => {
-    test.setTimeout(90_000);
-    await page.setViewportSize(viewport);
-    await startWithPlaylist(page);
-    await openSettings(page);
-    await expect(page.locator('[data-device-card="full"]')).toBeVisible();
-    await shot(page, `settings-${viewport.width}`);
-    for (const [title, key, count] of SECTIONS) {
-      await openSection(page, title, key);
-      await expect(section(page, key).locator('[data-settings-row]')).toHaveCount(count);
-      // The rows stand in two columns on a wide page: the second row beside the first.
-      const [first, second] = await section(page, key).locator('[data-settings-row]').evaluateAll((rows) =>
-        rows.slice(0, 2).map((r) => Math.round(r.getBoundingClientRect().top)),
-      );
-      expect(second).toBe(first);
-      await shot(page, `section-${key}-${viewport.width}`);
+for (const language of ['ar', 'en'] as const) {
+  for (const viewport of [
+    { width: 1920, height: 1080 },
+    { width: 1280, height: 720 },
+  ]) {
+    const size = `${viewport.width}x${viewport.height}`;
+    test(`every section is walked from home with the remote, ${language} at ${size}`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize(viewport);
+      await startWithPlaylist(page, language);
+      await openSettings(page);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(language === 'ar' ? 'rtl' : 'ltr');
+      await expect(page.locator('[data-device-card="full"]')).toBeVisible();
+      await shot(page, `settings-${language}-${size}`);
+      for (const [ar, en, key, count] of SECTIONS) {
+        await openSection(page, language === 'ar' ? ar : en, key);
+        await expect(section(page, key).locator('[data-settings-row]')).toHaveCount(count);
+        // The rows stand in two columns on a wide page: the second row beside the first.
+        const [first, second] = await section(page, key)
+          .locator('[data-settings-row]')
+          .evaluateAll((rows) => rows.slice(0, 2).map((r) => Math.round(r.getBoundingClientRect().top)));
+        expect(second).toBe(first);
+        // No row text spills out of its card.
+        const spilling = await section(page, key)
+          .locator('[data-settings-row]')
+          .evaluateAll((rows) => rows.filter((r) => r.scrollWidth > r.clientWidth + 1).map((r) => r.textContent));
+        expect(spilling).toEqual([]);
+        await shot(page, `section-${key}-${language}-${size}`);
+        await pressBack(page);
+        await expect(settings(page)).toBeVisible();
+        await expect(focused(page)).toContainText(language === 'ar' ? ar : en);
+      }
       await pressBack(page);
-      await expect(settings(page)).toBeVisible();
-    }
-    await pressBack(page);
-    await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  });
+      await expect(page.locator('[data-screen="home"]')).toBeVisible();
+    });
+  }
 }
 
 test('palette, language, home style and interface size apply at once', async ({ page }) => {
@@ -267,4 +281,36 @@ test('the device card\'s "تحديث" without a playlist opens none and announce
   await expect(dialog(page)).toBeVisible({ timeout: 20_000 });
   expect(texts).toContain('جاري فتح القائمة...');
   expect(texts).not.toContain('تم، راح تنحدث القوائم');
+});
+
+test('the information dialogs open from their rows and close with the remote', async ({ page }) => {
+  test.setTimeout(60_000);
+  await startWithPlaylist(page);
+  await openSettings(page);
+  await openSection(page, 'حول وتحديث', 'about');
+  await openRow(page, 'about', 'معلومات الاشتراك');
+  await expect(dialog(page)).toContainText('نوع الاشتراك');
+  await expect(dialog(page)).toContainText('الحالة');
+  await expect(focused(page)).toHaveText('إغلاق');
+  await shot(page, 'account-info');
+  await pressOk(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await openRow(page, 'about', 'معلومات الأفلام');
+  await expect(dialog(page).locator('h2')).toHaveText('TMDB');
+  await expect(focused(page)).toHaveText('تم');
+  await shot(page, 'movie-info');
+  await pressBack(page);
+  await expect(dialog(page)).toHaveCount(0);
+  await pressBack(page);
+
+  await openSection(page, 'الفئات والقنوات', 'cats');
+  await openRow(page, 'cats', 'القنوات المخفية');
+  await expect(dialog(page)).toContainText('ما اكو قنوات');
+  await pressBack(page);
+  await openRow(page, 'cats', 'ترتيب القنوات');
+  await expect(dialog(page).locator('[role="option"]')).toHaveCount(4);
+  await expect(focused(page)).toHaveText('الترتيب الأصلي');
+  await shot(page, 'sort-picker');
+  await chooseInDialog(page, 'الأحدث');
+  await expect.poll(() => rowValue(page, 'cats', 'ترتيب القنوات')).toBe('الأحدث');
 });

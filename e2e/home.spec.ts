@@ -6,7 +6,8 @@ import type { PrefValue } from '../src/platform/wire/prefs.ts';
 import { startOpenMeteo, type OpenMeteo } from '../test/peers/open-meteo/open-meteo.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { HOST_DATA_ROOT, startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { arrowTo, pressBack, pressOk } from './support/keys.ts';
+import { onScreenKeyboard, pressKey, typeOnScreen } from './support/on-screen-keyboard.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 type Seed = Record<string, PrefValue>;
@@ -140,4 +141,29 @@ test('Back on the home screen asks before leaving; "لا، ابقى" stays, "ن�
   await pressOk(app);
   await closed;
   expect(page.isClosed()).toBe(false);
+});
+
+test('a city is found with the remote alone: OK on the search field brings the on-screen keyboard and its action key searches; a hardware keyboard searches at once', async ({
+  page,
+}) => {
+  await startOnHome(page, standIn());
+  await arrowTo(page, page.locator('[data-tile="weather"]'));
+  await pressOk(page);
+  const dialog = page.locator('[data-dialog="city-picker"]');
+  const search = dialog.locator('input');
+  await expect(search).toBeFocused();
+  await pressOk(page);
+  // The page is Arabic and a city name is no address: the Arabic letters come first.
+  await expect(onScreenKeyboard(page)).toHaveAttribute('data-on-screen-keyboard', 'arabic');
+  await typeOnScreen(page, 'بغ');
+  await pressKey(page, 'done');
+  await expect(onScreenKeyboard(page)).toHaveCount(0);
+  await expect(dialog.locator('[data-city]')).toHaveText([/^بغداد/]);
+
+  await search.focus();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.type('Bas');
+  await page.keyboard.press('Enter');
+  await expect(dialog.locator('[data-city]')).toHaveText([/^البصرة/]);
+  await expect(onScreenKeyboard(page)).toHaveCount(0);
 });

@@ -7,7 +7,8 @@ import type { TestHandle } from '../src/app/test-handle.ts';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { arrowTo, pressOk } from './support/keys.ts';
+import { clearOnScreen, onScreenKeyboard, pressKey, typeOnScreen } from './support/on-screen-keyboard.ts';
 import { seed } from './support/test-handle.ts';
 
 /** 2031-03-09 12:00 UTC: the account's end, shown in the box's local time (UTC here). */
@@ -67,63 +68,24 @@ function activeView(page: Page): Promise<ActiveView | null> {
 const savedSourcesText = (page: Page): Promise<string | null> =>
   page.evaluate(() => (window as unknown as { __moravineTest: TestHandle }).__moravineTest.app.store.secure.getString('saved_sources') ?? null);
 
-function centre(box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-type Arrow = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
-
-/**
- * Walks the focus to `target` with the arrow keys only, each step towards it along the axis it
- * is farther on (the other axis when that moves nothing or comes back to where it was).
- */
-async function arrowTo(page: Page, target: Locator): Promise<void> {
-  const seen = new Set<string>();
-  for (let step = 0; step < 16; step += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    const from = await page.evaluate(() => {
-      const rect = document.activeElement?.getBoundingClientRect();
-      return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
-    });
-    const to = await target.boundingBox();
-    if (from === null || to === null) throw new Error('no focus or no target on screen');
-    const a = centre(from);
-    const b = centre(to);
-    const vertical: Arrow = b.y < a.y ? 'ArrowUp' : 'ArrowDown';
-    const horizontal: Arrow = b.x < a.x ? 'ArrowLeft' : 'ArrowRight';
-    const here = `${Math.round(a.x)},${Math.round(a.y)}`;
-    const first = Math.abs(b.x - a.x) > Math.abs(b.y - a.y) ? horizontal : vertical;
-    const other = first === vertical ? horizontal : vertical;
-    const keys = seen.has(`${here}:${first}`) ? [other, first] : [first, other];
-    let moved = false;
-    for (const key of keys) {
-      seen.add(`${here}:${key}`);
-      const before = await page.evaluateHandle(() => document.activeElement);
-      await page.keyboard.press(key);
-      moved = await page.evaluate((element) => document.activeElement !== element, before);
-      await before.dispose();
-      if (moved) break;
-    }
-    if (!moved) throw new Error('no arrow moves the focus towards the target');
-  }
-  throw new Error('the target was not reached');
-}
-
 const sources = (page: Page): Locator => page.locator('[data-screen="sources"]');
 const field = (page: Page, name: string): Locator => sources(page).locator(`[data-field="${name}"]`);
 const button = (page: Page, label: string): Locator =>
   sources(page).locator('[role="button"]').filter({ hasText: new RegExp(`^${label}$`) });
 const formStatus = (page: Page): Locator => sources(page).locator('[data-panel="form"] [role="status"]');
 
-/** OK on a field's frame, the text typed, then Back: the focus is on the frame again. */
+/**
+ * OK on a field's frame brings the on-screen keyboard; what the field held is deleted and the text
+ * typed with the arrows and OK, then the keyboard's action key hands the focus back to the frame.
+ */
 async function typeInto(page: Page, name: string, text: string): Promise<void> {
   const frame = field(page, name);
   await arrowTo(page, frame);
   await pressOk(page);
-  await expect(frame.locator('input')).toBeFocused();
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.type(text);
-  await pressBack(page);
+  await clearOnScreen(page);
+  await typeOnScreen(page, text);
+  await pressKey(page, 'done');
+  await expect(onScreenKeyboard(page)).toHaveCount(0);
   await expect(frame).toBeFocused();
   await expect(frame.locator('input')).toHaveValue(text);
 }
@@ -140,9 +102,10 @@ async function openManager(page: Page): Promise<void> {
   await expect(sources(page)).toBeVisible();
 }
 
-test('an Xtream account: a wrong password saves nothing; the right one connects with its expiry and becomes the active source', async ({
+test('an Xtream account entered with the remote: a wrong password saves nothing; the right one connects with its expiry and becomes the active source', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   await openManager(page);
   await press(page, 'Xtream Codes');
   await typeInto(page, 'server', provider.url);
@@ -150,6 +113,7 @@ test('an Xtream account: a wrong password saves nothing; the right one connects 
   await arrowTo(page, field(page, 'username'));
   await page.keyboard.type('user');
   await expect(field(page, 'username').locator('input')).toHaveValue('user');
+  await expect(onScreenKeyboard(page)).toHaveCount(0);
   await typeInto(page, 'password', 'wrong');
   await expect(field(page, 'password').locator('input')).toHaveAttribute('type', 'password');
 
@@ -210,6 +174,8 @@ test.describe('with a plain M3U list on the network', () => {
   });
 
   test('an M3U link connects without an expiry, is saved under its name and becomes the active source', async ({ page }) => {
+    // Typed key by key on the on-screen keyboard.
+    test.setTimeout(90_000);
     await openManager(page);
     await typeInto(page, 'm3uUrl', list.url);
     await typeInto(page, 'name', 'Link');
@@ -273,6 +239,8 @@ test.describe('with a plain M3U list on the network', () => {
     await press(page, 'تطبيق');
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     await expect(sources(page)).toHaveCount(0);
+    // The home screen came up under the manager: its first large tile takes the focus when uncovered.
+    await expect(page.locator('[data-tile="live"]')).toBeFocused();
     await expect
       .poll(async () => {
         const view = await activeView(page);

@@ -1,6 +1,7 @@
 import { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import type { HTMLAttributes, PointerEvent as ReactPointerEvent, ReactElement, ReactNode, Ref } from 'react';
 import { isRepeat, remoteKeyOf } from '../toolkit/remote-keys.ts';
+import { INITIAL_FOCUS_ATTRIBUTE } from '../toolkit/traversal.ts';
 import { useStoreFocusFlag } from './store-focus-flag.ts';
 import { useOneShotTimer } from './use-one-shot-timer.ts';
 import { classNames } from './class-names.ts';
@@ -191,6 +192,7 @@ export function FocusTile({
   return (
     <div
       {...attributes}
+      {...(initialAutofocus ? { [INITIAL_FOCUS_ATTRIBUTE]: '' } : {})}
       ref={setElement}
       role={role}
       tabIndex={0}

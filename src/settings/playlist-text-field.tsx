@@ -1,4 +1,5 @@
 import { useRef, type KeyboardEvent, type ReactElement } from 'react';
+import { openOnScreenKeyboard } from '../toolkit/on-screen-keyboard.tsx';
 import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import styles from './playlist-text-field.module.css';
 
@@ -23,9 +24,9 @@ function isTypedCharacter(event: KeyboardEvent): boolean {
 
 /**
  * A text field for the remote: the arrows reach its frame like any control, so that walking
- * over a form never raises the on-screen keyboard. OK on the frame starts typing (the keyboard
- * comes with the focus of the input), a hardware keyboard types at once, and Back or OK in the
- * input hands the focus back to the frame. Up and Down leave it as from any control.
+ * over a form never raises the on-screen keyboard. OK on the frame starts typing with the
+ * on-screen keyboard, a hardware keyboard types at once, and Back or OK in the input (or closing
+ * the keyboard) hands the focus back to the frame. Up and Down leave it as from any control.
  */
 export function PlaylistTextField({
   field,
@@ -41,12 +42,14 @@ export function PlaylistTextField({
   // OK starts typing on its release, as controls fire; only a press that began on the frame.
   const okPressed = useRef(false);
 
-  const startTyping = (): void => {
+  /** `byUser`: a real press or click; a scripted one (a test typing with a hardware keyboard) gets no on-screen keyboard. */
+  const startTyping = (byUser: boolean): void => {
     const node = input.current;
     if (node === null) return;
     node.focus();
     const end = node.value.length;
     node.setSelectionRange(end, end);
+    if (byUser) openOnScreenKeyboard(node, { onCancel: () => frame.current?.focus() });
   };
 
   const frameKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
@@ -65,7 +68,7 @@ export function PlaylistTextField({
     event.preventDefault();
     if (!okPressed.current) return;
     okPressed.current = false;
-    startTyping();
+    startTyping(event.nativeEvent.isTrusted);
   };
 
   const inputKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
@@ -89,7 +92,7 @@ export function PlaylistTextField({
       onBlur={() => (okPressed.current = false)}
       onClick={(event) => {
         // A pointer on the frame around the input means the same as OK.
-        if (event.target !== input.current) startTyping();
+        if (event.target !== input.current) startTyping(event.nativeEvent.isTrusted);
       }}
     >
       <span className={styles.label}>{label}</span>

@@ -31,8 +31,16 @@ export function focusableElements(root: ParentNode): HTMLElement[] {
   return Array.from(root.querySelectorAll(CANDIDATES)).filter(isFocusable);
 }
 
+/**
+ * Marks the element a screen names for its first focus. It takes the focus also when the screen
+ * was covered while it mounted (a route opened under a dialog, a home that came up under the
+ * playlists manager) and the focus arrives only when it is uncovered.
+ */
+export const INITIAL_FOCUS_ATTRIBUTE = 'data-initial-focus';
+
 export function focusFirst(root: ParentNode): boolean {
-  const first = focusableElements(root)[0];
+  const elements = focusableElements(root);
+  const first = elements.find((element) => element.hasAttribute(INITIAL_FOCUS_ATTRIBUTE)) ?? elements[0];
   if (first === undefined) return false;
   first.focus();
   return true;

@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable, pipeline } from 'node:stream';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { join } from 'node:path';
 import type { WireError } from '../src/platform/wire/errors.ts';
+import { FILE_MISSING_STATUS } from '../src/platform/wire/files.ts';
 import {
   HTTP_ERROR_HEADER,
   HTTP_HEADERS_HEADER,
@@ -32,16 +34,35 @@ async function readBody(req: IncomingMessage): Promise<Uint8Array> {
 
 const FILE_ERROR_STATUS: Readonly<Record<string, number>> = { notFound: 404, outsideDataDir: 400, badArgs: 400 };
 
+/** The absolute path a bulk request names: a folder of the data folder and a path inside it (confined by the files service). */
+function requestedPath(query: URLSearchParams, services: HostServices): string {
+  const dir = query.get('dir');
+  const path = query.get('path');
+  if (path === null || path === '') throw badArgs('path is missing');
+  if (dir === 'support') return join(services.supportDir, path);
+  if (dir === 'documents') return join(services.documentsDir, path);
+  throw badArgs('dir must be support or documents');
+}
+
 /**
- * `/api/files?path=ABS`: GET answers the file's bytes, PUT replaces it atomically with the body.
- * A failure answers 404, 400 or 500 with the `WireError` as JSON.
+ * `/api/files?dir=support|documents&path=REL`: GET answers the file's bytes (204 without a body
+ * for a file that is not there), PUT replaces it atomically with the body. A failure answers 400
+ * or 500 with the `WireError` as JSON.
  */
 export async function serveFileBytes(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, services: HostServices): Promise<void> {
-  const path = query.get('path');
   try {
-    if (path === null) throw badArgs('path is missing');
+    const path = requestedPath(query, services);
     if (req.method === 'GET') {
-      const bytes = await services.readBytes(path);
+      let bytes: Uint8Array;
+      try {
+        bytes = await services.readBytes(path);
+      } catch (error) {
+        const wire = wireErrorOf(error);
+        if (wire.kind !== 'platform' || wire.code !== 'notFound') throw error;
+        res.writeHead(FILE_MISSING_STATUS, { 'cache-control': 'no-store' });
+        res.end();
+        return;
+      }
       res.writeHead(200, {
         'content-type': 'application/octet-stream',
         'content-length': String(bytes.length),

@@ -251,17 +251,25 @@ describe('app server: bulk endpoints', () => {
     expect(JSON.parse(res.body.toString())).toMatchObject({ kind: 'platform', code: 'scheme' });
   });
 
-  it('reads and writes file bytes inside the data folder only', async () => {
+  it('reads and writes file bytes inside the data folder only, named relative to it', async () => {
     const path = join(services.documentsDir, 'cache.bin');
     const bytes = Buffer.from([0, 1, 2, 255]);
-    const put = await ask(`/api/files?path=${encodeURIComponent(path)}`, { method: 'PUT', headers: { [TOKEN_HEADER]: token }, body: bytes });
+    const put = await ask('/api/files?dir=documents&path=cache.bin', { method: 'PUT', headers: { [TOKEN_HEADER]: token }, body: bytes });
     expect(put.status).toBe(204);
     expect((await readFile(path)).equals(bytes)).toBe(true);
-    const got = await ask(`/api/files?t=${token}&path=${encodeURIComponent(path)}`);
+    const got = await ask(`/api/files?t=${token}&dir=documents&path=cache.bin`);
     expect(got.body.equals(bytes)).toBe(true);
-    const outside = await ask(`/api/files?path=${encodeURIComponent(join(temp.dir, 'private.txt'))}`, { headers: { [TOKEN_HEADER]: token } });
-    expect([outside.status, JSON.parse(outside.body.toString()).code]).toEqual([400, 'outsideDataDir']);
-    const missing = await ask(`/api/files?path=${encodeURIComponent(`${path}.none`)}`, { headers: { [TOKEN_HEADER]: token } });
-    expect([missing.status, JSON.parse(missing.body.toString()).code]).toEqual([404, 'notFound']);
+    const escapes: [string, number, string][] = [
+      ['dir=documents&path=../../private.txt', 400, 'outsideDataDir'],
+      ['dir=elsewhere&path=cache.bin', 400, 'badArgs'],
+      [`path=${encodeURIComponent(path)}`, 400, 'badArgs'],
+    ];
+    for (const [query, status, code] of escapes) {
+      const refused = await ask(`/api/files?${query}`, { headers: { [TOKEN_HEADER]: token } });
+      expect([query, refused.status, JSON.parse(refused.body.toString()).code]).toEqual([query, status, code]);
+    }
+    // An expected miss (a cache not written yet) is no failed load in the browser's console.
+    const missing = await ask('/api/files?dir=documents&path=cache.bin.none', { headers: { [TOKEN_HEADER]: token } });
+    expect([missing.status, missing.body.length]).toEqual([204, 0]);
   });
 });

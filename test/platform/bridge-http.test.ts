@@ -82,19 +82,27 @@ describe('bridge HTTP client', () => {
 });
 
 describe('bulk file bytes over HTTP', () => {
-  it('writes and reads back bytes inside the data folder', async () => {
-    const bytes = httpFileBytes(host.origin, host.token);
+  const dirs = () => ({ support: host.services.supportDir, documents: host.services.documentsDir });
+
+  it('writes and reads back bytes inside the data folder, with no local path in the URL', async () => {
+    const urls: string[] = [];
+    const recording: typeof fetch = (input, init) => {
+      urls.push(String(input));
+      return fetch(input, init);
+    };
+    const bytes = httpFileBytes(host.origin, host.token, dirs(), recording);
     const path = join(host.services.supportDir, 'blob.bin');
     const data = Uint8Array.from({ length: 70_000 }, (_, i) => i & 0xff);
     await bytes.writeBytes(path, data);
     expect(await bytes.readBytes(path)).toEqual(data);
+    expect(urls.map((url) => new URL(url).search)).toEqual(['?dir=support&path=blob.bin', '?dir=support&path=blob.bin']);
   });
 
   it.each([
     ['outside the data folder', () => '/etc/hostname', 'outsideDataDir'],
     ['missing', () => join(host.services.supportDir, 'none.bin'), 'notFound'],
   ])('reports a path %s with its code', async (_case, path, code) => {
-    const error: unknown = await httpFileBytes(host.origin, host.token)
+    const error: unknown = await httpFileBytes(host.origin, host.token, dirs())
       .readBytes(path())
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);

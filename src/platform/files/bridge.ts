@@ -5,7 +5,7 @@ import { isRecord, parseJsonRecord } from '../decode.ts';
 import { utf8Decode, utf8Encode } from '../encoding/utf8.ts';
 import { TOKEN_HEADER } from '../wire/bridge.ts';
 import { CHANNELS } from '../wire/channels.ts';
-import { FILE_BYTES_PATH, type DataDirs, type DirEntry, type FilesCalls } from '../wire/files.ts';
+import { dataRelative, FILE_BYTES_PATH, FILE_MISSING_STATUS, type DataDirs, type DirEntry, type FilesCalls } from '../wire/files.ts';
 import { isWireError } from '../wire/errors.ts';
 import type { Files } from './index.ts';
 
@@ -82,15 +82,26 @@ async function bulkFailure(response: Response): Promise<PlatformError> {
 }
 
 /** Bulk bytes over HTTP with the token header (the page and workers alike). */
-export function httpFileBytes(origin: string, token: string, fetchFn: typeof fetch = fetch): Pick<FilesTransport, 'readBytes' | 'writeBytes'> {
-  const urlOf = (path: string): string => `${origin}${FILE_BYTES_PATH}?${new URLSearchParams({ path }).toString()}`;
+export function httpFileBytes(
+  origin: string,
+  token: string,
+  dirs: DataDirs,
+  fetchFn: typeof fetch = fetch,
+): Pick<FilesTransport, 'readBytes' | 'writeBytes'> {
+  const urlOf = (path: string): string => {
+    const inside = dataRelative(dirs, path);
+    if (inside === undefined) throw new PlatformError('outsideDataDir', 'The path is not inside the data folder');
+    return `${origin}${FILE_BYTES_PATH}?${new URLSearchParams(inside).toString()}`;
+  };
   const send = async (path: string, init: RequestInit): Promise<Response> => {
+    const url = urlOf(path);
     let response: Response;
     try {
-      response = await fetchFn(urlOf(path), { ...init, headers: { ...init.headers, [TOKEN_HEADER]: token } });
+      response = await fetchFn(url, { ...init, headers: { ...init.headers, [TOKEN_HEADER]: token } });
     } catch (error) {
       throw new PlatformError('io', error instanceof Error ? error.message : String(error));
     }
+    if (init.method === 'GET' && response.status === FILE_MISSING_STATUS) throw new PlatformError('notFound', 'No such file');
     if (!response.ok) throw await bulkFailure(response);
     return response;
   };
@@ -113,10 +124,10 @@ export function httpFileBytes(origin: string, token: string, fetchFn: typeof fet
 
 /** The page's files: small calls on the socket channel, bytes over HTTP. */
 export async function openBridgeFiles(channels: Channels, origin: string, token: string): Promise<Files> {
-  const bytes = httpFileBytes(origin, token);
+  const dirs = decodeDirs(await channels.invoke(CHANNELS.files, 'dirs', null));
   const transport: FilesTransport = {
     call: (method, args) => channels.invoke(CHANNELS.files, method, args),
-    ...bytes,
+    ...httpFileBytes(origin, token, dirs),
   };
-  return createFiles(transport, decodeDirs(await channels.invoke(CHANNELS.files, 'dirs', null)));
+  return createFiles(transport, dirs);
 }

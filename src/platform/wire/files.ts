@@ -30,5 +30,26 @@ export type FilesCalls = {
   stat: { args: { path: string }; result: DirEntry | null };
 };
 
-/** Bulk bytes: GET reads a file, PUT writes it atomically. `?path=` holds the absolute path. */
+/**
+ * Bulk bytes: GET reads a file, PUT writes it atomically. `?dir=` names one of the two folders
+ * (`support`, `documents`) and `?path=` the file inside it, so that no URL the browser logs holds
+ * a local path.
+ */
 export const FILE_BYTES_PATH = '/api/files';
+
+/**
+ * What a GET answers for a file that is not there, with no body. A cache looked for before it was
+ * ever written is an expected miss; a 404 would be logged by the browser as a failed load.
+ */
+export const FILE_MISSING_STATUS = 204;
+
+export type DataDirName = keyof DataDirs;
+
+/** The folder and the path inside it of an absolute path of the data folder; undefined for any other path. */
+export function dataRelative(dirs: DataDirs, path: string): { dir: DataDirName; path: string } | undefined {
+  for (const dir of ['support', 'documents'] as const) {
+    const root = dirs[dir];
+    if (path.startsWith(root + '/') && path.length > root.length + 1) return { dir, path: path.slice(root.length + 1) };
+  }
+  return undefined;
+}

@@ -67,7 +67,7 @@ function createRelay(port: PagePort): Relay {
 }
 
 function contextFor(init: Extract<ToWorker, { kind: 'init' }>, relay: Relay): WorkerContext {
-  const bytes = httpFileBytes(init.origin, init.token);
+  const bytes = httpFileBytes(init.origin, init.token, init.dirs);
   const files = createFiles(
     {
       call: (method, args) => {

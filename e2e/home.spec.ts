@@ -167,3 +167,31 @@ test('a city is found with the remote alone: OK on the search field brings the o
   await expect(dialog.locator('[data-city]')).toHaveText([/^البصرة/]);
   await expect(onScreenKeyboard(page)).toHaveCount(0);
 });
+
+test('a normal session logs no error in the browser: a list cache not written yet is an expected miss, and no URL names a local path', async ({ page }) => {
+  const failed: string[] = [];
+  const urls: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') failed.push(message.text());
+  });
+  page.on('response', (response) => {
+    urls.push(response.url());
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  await startOnHome(page, standIn());
+  // The first start reads the list caches before it loads and writes them.
+  await arrowTo(page, page.locator('[data-tile="live"]'));
+  await pressOk(page);
+  await expect(page.locator('[data-screen="live"]')).toBeVisible();
+  await expect(page.locator('[data-screen="live"] [role="button"]').first()).toBeVisible();
+  expect(urls.some((url) => url.includes('/api/files'))).toBe(true);
+  expect(failed).toEqual([]);
+  expect(urls.filter((url) => decodeURIComponent(url).includes(HOST_DATA_ROOT))).toEqual([]);
+});
+
+test('the exit icon points the way the text runs: flipped in Arabic', async ({ page }) => {
+  await startOnHome(page, standIn());
+  const transform = (selector: string) => page.locator(selector).evaluate((svg) => getComputedStyle(svg).transform);
+  expect(await transform('[data-tile="exit"] svg[data-icon="Exit"]')).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+  expect(await transform('[data-tile="live"] svg')).toBe('none');
+});

@@ -1,4 +1,6 @@
 import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { classNames } from './class-names.ts';
+import styles from './icons.module.css';
 
 export interface IconProps {
   /** Edge length in logical px. */
@@ -13,12 +15,15 @@ export type IconComponent = ComponentType<IconProps>;
 
 const DEFAULT_ICON_SIZE = 24;
 
-/** An icon drawn in a 24 × 24 box with `currentColor`, stroked or filled. */
-export function svgIcon(name: string, paths: ReactNode, filled = false): IconComponent {
+/**
+ * An icon drawn in a 24 × 24 box with `currentColor`, stroked or filled. A `mirrored` icon points
+ * the way the text runs (an arrow out of a door) and is drawn flipped in a right-to-left layout.
+ */
+export function svgIcon(name: string, paths: ReactNode, filled = false, mirrored = false): IconComponent {
   function Icon({ size = DEFAULT_ICON_SIZE, className, title }: IconProps): ReactElement {
     return (
       <svg
-        className={className}
+        className={classNames(mirrored && styles.mirrored, className) || undefined}
         width={size}
         height={size}
         viewBox="0 0 24 24"
@@ -340,6 +345,8 @@ export const ExitIcon = svgIcon(
     <path d="M10 4H5.5A1.5 1.5 0 0 0 4 5.5v13A1.5 1.5 0 0 0 5.5 20H10" />
     <path d="M15 8l4 4-4 4M19 12H9" />
   </>,
+  false,
+  true,
 );
 
 export const CalendarCheckIcon = svgIcon(

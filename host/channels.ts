@@ -1,3 +1,4 @@
+import type { CallMap } from '../src/platform/wire/calls.ts';
 import type { WireError } from '../src/platform/wire/errors.ts';
 
 /** A failure to hand back to the caller as it is. */
@@ -18,6 +19,14 @@ export interface CallContext {
 }
 
 export type HostMethod = (args: unknown, context: CallContext) => unknown;
+
+/**
+ * The host's end of a channel's call map: every method of it, each answering its result. Arguments
+ * arrive as the page sent them (unknown) and pass the method's own decoder.
+ */
+export type HostMethods<Calls extends CallMap> = {
+  [M in keyof Calls]: (args: unknown, context: CallContext) => Calls[M]['result'] | Promise<Calls[M]['result']>;
+};
 
 export interface HostEventSink {
   event(value: unknown): void;
@@ -49,8 +58,9 @@ export class HostChannels {
   private readonly pages = new Set<PageEndpoint>();
   private readonly pageClosedListeners = new Set<(connectionId: number) => void>();
 
-  registerMethods(channel: string, methods: Record<string, HostMethod>): () => void {
-    const table = new Map(Object.entries(methods));
+  /** `Calls` is the channel's call map in `src/platform/wire/`: a missing method or a wrong answer fails the type check. */
+  registerMethods<Calls extends CallMap>(channel: string, methods: HostMethods<NoInfer<Calls>>): () => void {
+    const table = new Map<string, HostMethod>(Object.entries(methods));
     this.methods.set(channel, table);
     return () => {
       if (this.methods.get(channel) === table) this.methods.delete(channel);

@@ -36,7 +36,7 @@ function registerTestChannel(
   mpv: MpvService,
 ): () => void {
   type Result<M extends keyof TestCalls> = TestCalls[M]['result'];
-  return channels.registerMethods(CHANNELS.test, {
+  return channels.registerMethods<TestCalls>(CHANNELS.test, {
     seedPrefs: async (args): Promise<Result<'seedPrefs'>> => {
       await prefs.merge(seedValues(args));
       return null;
@@ -83,10 +83,10 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     registerVpnChannel(channels, CHANNELS.vpn, tunnel),
     registerUpdatesChannel(channels, CHANNELS.updates),
     mpv.register(channels),
-    channels.registerMethods(CHANNELS.settings, {
+    channels.registerMethods<SettingsCalls>(CHANNELS.settings, {
       get: (): SettingsCalls['get']['result'] => settings,
     }),
-    channels.registerMethods(CHANNELS.system, {
+    channels.registerMethods<SystemCalls>(CHANNELS.system, {
       exit: async (): Promise<SystemCalls['exit']['result']> => ({ closedByHost: onExit ? await onExit() : false }),
       report: (args): SystemCalls['report']['result'] => {
         const record = asRecord(args, 'args');

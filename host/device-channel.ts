@@ -44,7 +44,7 @@ export interface DeviceChannelOptions {
 }
 
 export function registerDeviceChannel(channels: HostChannels, channel: string, options: DeviceChannelOptions = {}): () => void {
-  return channels.registerMethods(channel, {
+  return channels.registerMethods<DeviceChannelCalls>(channel, {
     androidId: (): Result<'androidId'> => null,
     hardware: async (): Promise<Result<'hardware'>> => ({
       device_type: 'Linux',

@@ -121,7 +121,7 @@ function pathArg(args: unknown, key = 'path'): string {
 type Result<M extends keyof FilesCalls> = FilesCalls[M]['result'];
 
 export function registerFilesChannel(channels: HostChannels, channel: string, files: DataFiles): () => void {
-  return channels.registerMethods(channel, {
+  return channels.registerMethods<FilesCalls>(channel, {
     dirs: (): Result<'dirs'> => files.dirs,
     readText: (args): Promise<Result<'readText'>> => files.readText(pathArg(args)),
     writeText: async (args): Promise<Result<'writeText'>> => {

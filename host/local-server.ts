@@ -229,7 +229,7 @@ export function registerLocalServer(
       server.close();
     };
   });
-  const offRespond = channels.registerMethods(names.localServer, {
+  const offRespond = channels.registerMethods<LocalServerCalls>(names.localServer, {
     respond: (args): LocalServerCalls['respond']['result'] => {
       const a = decodeRespondArgs(args);
       const server = servers.get(a.serverId);
@@ -238,7 +238,7 @@ export function registerLocalServer(
       return null;
     },
   });
-  const offNet = channels.registerMethods(names.net, {
+  const offNet = channels.registerMethods<NetCalls>(names.net, {
     interfaces: (): NetCalls['interfaces']['result'] => listInterfaces(),
   });
   return () => {

@@ -6,7 +6,7 @@ type UpdatesResult<M extends keyof UpdatesChannelCalls> = UpdatesChannelCalls[M]
 
 /** The installer as a box without one answers: no update, and download and install fail. */
 export function registerUpdatesChannel(channels: HostChannels, channel: string): () => void {
-  return channels.registerMethods(channel, {
+  return channels.registerMethods<UpdatesChannelCalls>(channel, {
     check: (): UpdatesResult<'check'> => null,
     download: (): UpdatesResult<'download'> => ({ error: 'NETWORK_OR_STORAGE' }),
     install: (): UpdatesResult<'install'> => ({ error: 'INSTALLER' }),

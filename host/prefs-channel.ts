@@ -7,7 +7,7 @@ type Result<M extends keyof PrefsCalls> = PrefsCalls[M]['result'];
 
 /** Serves `PrefsCalls` for one document (the plain preferences or secure storage). */
 export function registerPrefsChannel(channels: HostChannels, channel: string, doc: PrefDocument): () => void {
-  return channels.registerMethods(channel, {
+  return channels.registerMethods<PrefsCalls>(channel, {
     load: (): Result<'load'> => doc.snapshot(),
     set: async (args): Promise<Result<'set'>> => {
       const record = asRecord(args, 'args');

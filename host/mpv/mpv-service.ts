@@ -81,7 +81,7 @@ export class MpvService {
       await act(player, record);
       return null;
     };
-    const releaseMethods = channels.registerMethods(CHANNELS.mpv, {
+    const releaseMethods = channels.registerMethods<MpvCalls>(CHANNELS.mpv, {
       create: (args, context: CallContext): Result<'create'> => {
         const config = decodeConfig(args);
         const player = new HostMpvPlayer(this.#load(), config, this.#encode);

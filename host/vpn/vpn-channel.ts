@@ -12,7 +12,7 @@ function configOf(args: unknown): string {
 
 /** `lunavera/vpn` over the host's own WireGuard tunnel. Returns what unregisters it and takes the tunnel down. */
 export function registerVpnChannel(channels: HostChannels, channel: string, tunnel: WireGuardTunnel): () => void {
-  const off = channels.registerMethods(channel, {
+  const off = channels.registerMethods<VpnChannelCalls>(channel, {
     // No dialog can grant the host a right it lacks: "ask" changes nothing here.
     prepare: async (): Promise<Result<'prepare'>> => (await tunnelReadiness()).ok,
     reason: async (): Promise<Result<'reason'>> => {

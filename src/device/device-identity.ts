@@ -1,3 +1,6 @@
+import { channelClient } from '../platform/channels/channel-client.ts';
+import { CHANNELS } from '../platform/wire/channels.ts';
+import type { DeviceChannelCalls } from '../platform/wire/native.ts';
 import { nameBasedUuid } from '../content/name-based-uuid.ts';
 import type { Channels } from '../platform/channels/index.ts';
 import { secureRandomBytes, sha256, sha256Hex, toHex } from '../platform/crypto/index.ts';
@@ -50,7 +53,6 @@ export interface DeviceCredentials {
   readonly restoreKey: string;
 }
 
-export const DEVICE_CHANNEL = 'lunavera/device';
 export const defaultHardware: Readonly<Record<string, unknown>> = { device_type: 'Android' };
 
 const OTP_PERIOD_MS = 10 * 60 * 1000;
@@ -215,7 +217,7 @@ function storedIdentity(prefs: Preferences): DeviceIdentity | undefined {
 
 async function askDevice(channels: Channels, method: 'androidId' | 'hardware'): Promise<unknown> {
   try {
-    return await channels.invoke(DEVICE_CHANNEL, method);
+    return await channelClient<DeviceChannelCalls>(channels, CHANNELS.device).invoke(method);
   } catch {
     // A missing or failing native side counts as no answer.
     return undefined;

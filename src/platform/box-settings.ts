@@ -1,12 +1,13 @@
+import { channelClient } from './channels/channel-client.ts';
 import type { Channels } from './channels/index.ts';
 import { CHANNELS } from './wire/channels.ts';
-import { DEFAULT_BOX_SETTINGS, type BoxSettings } from './wire/settings.ts';
+import { DEFAULT_BOX_SETTINGS, type BoxSettings, type SettingsCalls } from './wire/settings.ts';
 
 /** The host's settings; the defaults (no device service) when the host does not answer. */
 export async function loadBoxSettings(channels: Channels): Promise<BoxSettings> {
   let answer: unknown;
   try {
-    answer = await channels.invoke(CHANNELS.settings, 'get', null);
+    answer = await channelClient<SettingsCalls>(channels, CHANNELS.settings).invoke('get');
   } catch {
     return DEFAULT_BOX_SETTINGS;
   }

@@ -1,8 +1,13 @@
+import { channelClient, type ChannelClient } from '../platform/channels/channel-client.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { CHANNELS } from '../platform/wire/channels.ts';
 import type { DeviceChannelCalls } from '../platform/wire/native.ts';
 import { playerEngineSetting } from '../core/preference-keys.ts';
 import { ScreenWakeLock } from './screen-wake-lock.ts';
+
+function deviceChannel(store: AppStore): ChannelClient<DeviceChannelCalls> {
+  return channelClient<DeviceChannelCalls>(store.channels, CHANNELS.device);
+}
 
 /** Android package ids of the external players the settings offer. */
 const EXTERNAL_PACKAGES: Readonly<Record<string, string>> = {
@@ -22,7 +27,7 @@ export async function openInExternalPlayer(store: AppStore, url: string, title: 
   if (pkg === undefined) return false;
   const args: DeviceChannelCalls['openExternal']['args'] = { package: pkg, url, title };
   try {
-    return (await store.channels.invoke(CHANNELS.device, 'openExternal', args)) === true;
+    return (await deviceChannel(store).invoke('openExternal', args)) === true;
   } catch {
     // No such app or no such channel: the caller plays inside.
     return false;
@@ -33,7 +38,7 @@ export async function openInExternalPlayer(store: AppStore, url: string, title: 
 export function keepScreenAwake(store: AppStore, on: boolean): void {
   ScreenWakeLock.forPage()?.set(on);
   const args: DeviceChannelCalls['keepAwake']['args'] = on;
-  store.channels.invoke(CHANNELS.device, 'keepAwake', args).catch(() => {
+  deviceChannel(store).invoke('keepAwake', args).catch(() => {
     // A box that cannot keep its screen on still plays.
   });
 }

@@ -1,21 +1,14 @@
 import { isRecord } from '../platform/decode.ts';
 import type { TrackInfo } from './player-engine.ts';
 
-/** The method channel of the native player, and one event channel per player below it. */
-export const MEDIA3_CHANNEL = 'lunavera/media3';
-
-export function media3EventChannel(id: number): string {
-  return `${MEDIA3_CHANNEL}/${id}`;
-}
-
 /** The track lists of a "tracks" event, before the engine adds its pseudo-tracks. */
 export interface NativeTracks {
   readonly audio: readonly TrackInfo[];
   readonly text: readonly TrackInfo[];
 }
 
-/** One event of a native player, with only the keys whose values had the expected type. */
-export interface Media3Event {
+/** One event of a native player as the engine takes it: only the keys whose values had the expected type. */
+export interface Media3Update {
   playing?: boolean;
   buffering?: boolean;
   completed?: boolean;
@@ -57,9 +50,9 @@ function trackEntries(value: unknown, withAudioFields: boolean): TrackInfo[] {
 }
 
 /** Undefined for anything but a map. */
-export function decodeMedia3Event(value: unknown): Media3Event | undefined {
+export function decodeMedia3Event(value: unknown): Media3Update | undefined {
   if (!isRecord(value)) return undefined;
-  const event: Media3Event = {};
+  const event: Media3Update = {};
   if (typeof value['playing'] === 'boolean') event.playing = value['playing'];
   if (typeof value['buffering'] === 'boolean') event.buffering = value['buffering'];
   if (typeof value['completed'] === 'boolean') event.completed = value['completed'];

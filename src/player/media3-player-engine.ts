@@ -1,9 +1,12 @@
+import { channelClient, type ChannelClient } from '../platform/channels/channel-client.ts';
+import { CHANNELS } from '../platform/wire/channels.ts';
+import { media3EventChannel, type Media3Calls } from '../platform/wire/media3.ts';
 import { maskCredentials } from '../core/mask-credentials.ts';
 import { createElement, type ReactNode } from 'react';
 import { ValueNotifier } from '../core/change-notifier.ts';
 import { PlatformError, type Channels } from '../platform/channels/index.ts';
 import { attachPlayerView } from '../platform/media3/player-view.ts';
-import { decodeMedia3Event, MEDIA3_CHANNEL, media3EventChannel, type Media3Event, type NativeTracks } from './media3-events.ts';
+import { decodeMedia3Event, type Media3Update, type NativeTracks } from './media3-events.ts';
 import { NativeVideoView } from './native-video-view.tsx';
 import {
   AUTO_TRACK,
@@ -36,6 +39,12 @@ export interface VideoSize {
   readonly height: number;
 }
 
+/** The methods sent to a player that exists; the engine adds the player's id. */
+type PlayerMethod = Exclude<keyof Media3Calls, 'create'>;
+type PlayerArgs<M extends PlayerMethod> = keyof Omit<Media3Calls[M]['args'], 'id'> extends never
+  ? []
+  : [args: Omit<Media3Calls[M]['args'], 'id'>];
+
 function errorText(error: unknown): string {
   if (error instanceof PlatformError && error.message !== '' && error.message !== error.code) return maskCredentials(error.message);
   return GENERIC_ERROR;
@@ -53,6 +62,7 @@ interface ViewSlot {
  */
 export class Media3PlayerEngine extends PlayerEngineBase {
   readonly #channels: Channels;
+  readonly #native: ChannelClient<Media3Calls>;
   readonly #clock: () => number;
   readonly creation: Promise<void>;
   nativeId: number | undefined = undefined;
@@ -77,6 +87,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
   constructor(channels: Channels, options: NativeEngineOptions = {}) {
     super();
     this.#channels = channels;
+    this.#native = channelClient<Media3Calls>(channels, CHANNELS.media3);
     this.#clock = options.clock ?? (() => Math.round(performance.now() * US_PER_MS));
     this.#positionStamp = this.#clock();
     this.creation = this.#createNativePlayer();
@@ -85,7 +96,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
   async #createNativePlayer(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await this.#channels.invoke(MEDIA3_CHANNEL, 'create');
+      answer = await this.#native.invoke('create');
     } catch (error) {
       this.#failCreate(errorText(error));
       return;
@@ -112,7 +123,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
   }
 
   /** Every method but "create": sent once the player exists, in call order. Never rejects. */
-  async #invoke(method: string, args: Record<string, unknown> = {}): Promise<void> {
+  async #invoke<M extends PlayerMethod>(method: M, ...rest: PlayerArgs<M>): Promise<void> {
     await this.creation;
     const id = this.nativeId;
     if (method !== 'dispose' && this.#disposal !== undefined) return;
@@ -121,7 +132,8 @@ export class Media3PlayerEngine extends PlayerEngineBase {
       return;
     }
     try {
-      await this.#channels.invoke(MEDIA3_CHANNEL, method, { id, ...args });
+      const args = { id, ...rest[0] } as Media3Calls[M]['args'];
+      await this.#native.invoke<PlayerMethod>(method, args);
     } catch (error) {
       // Only a stream that cannot be opened is a playback error; a refused track switch or seek
       // leaves the stream playing as it was.
@@ -135,7 +147,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
     if (event !== undefined) this.#apply(event);
   }
 
-  #apply(event: Media3Event): void {
+  #apply(event: Media3Update): void {
     const { state } = this;
     if (event.playing !== undefined) {
       state.playing = event.playing;

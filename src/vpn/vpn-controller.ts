@@ -1,3 +1,6 @@
+import { channelClient, type ChannelClient } from '../platform/channels/channel-client.ts';
+import { CHANNELS } from '../platform/wire/channels.ts';
+import type { VpnChannelCalls } from '../platform/wire/native.ts';
 import { ChangeNotifier } from '../core/change-notifier.ts';
 import { isJsonObject } from '../content/json-value.ts';
 import { startWrite } from '../core/report-failure.ts';
@@ -8,7 +11,6 @@ import { prepareWireGuardConfig, validateWireGuardConfig } from './wireguard-con
 
 export type VpnState = 'off' | 'connecting' | 'connected' | 'failed';
 
-export const VPN_CHANNEL = 'lunavera/vpn';
 export const VPN_POLL_MS = 1000;
 /** The 15th poll without received traffic gives up. */
 const MAX_POLLS_WITHOUT_TRAFFIC = 14;
@@ -41,12 +43,15 @@ export class VpnController extends ChangeNotifier {
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private pollCount = 0;
 
+  private readonly vpn: ChannelClient<VpnChannelCalls>;
+
   constructor(
-    private readonly channels: Channels,
+    channels: Channels,
     private readonly prefs: Preferences,
     private readonly secure: Preferences,
   ) {
     super();
+    this.vpn = channelClient<VpnChannelCalls>(channels, CHANNELS.vpn);
   }
 
   get selectedProfile(): VpnProfile | undefined {
@@ -87,13 +92,13 @@ export class VpnController extends ChangeNotifier {
     if (!profile) return;
     this.cancelPoll();
     try {
-      const granted = await this.channels.invoke(VPN_CHANNEL, 'prepare', { ask });
+      const granted = await this.vpn.invoke('prepare', { ask });
       if (granted !== true) {
         this.setVpnState('off');
         return;
       }
       this.setVpnState('connecting');
-      await this.channels.invoke(VPN_CHANNEL, 'up', { config: prepareWireGuardConfig(profile.config) });
+      await this.vpn.invoke('up', { config: prepareWireGuardConfig(profile.config) });
     } catch (error) {
       if (!isChannelFailure(error)) throw error;
       this.setVpnState('failed');
@@ -106,7 +111,7 @@ export class VpnController extends ChangeNotifier {
   async pollVpnStatus(): Promise<void> {
     let status: unknown;
     try {
-      status = await this.channels.invoke(VPN_CHANNEL, 'status', null);
+      status = await this.vpn.invoke('status');
     } catch {
       // A status that could not be read is asked again at the next tick; only answers count.
       return;
@@ -131,7 +136,7 @@ export class VpnController extends ChangeNotifier {
   async disconnectVpn(): Promise<void> {
     this.cancelPoll();
     try {
-      await this.channels.invoke(VPN_CHANNEL, 'down', null);
+      await this.vpn.invoke('down');
     } catch (error) {
       if (!isChannelFailure(error)) throw error;
     }
@@ -213,7 +218,7 @@ export class VpnController extends ChangeNotifier {
     const validated = validateWireGuardConfig(config);
     if (validated === undefined) return false;
     try {
-      if ((await this.channels.invoke(VPN_CHANNEL, 'check', { config: validated })) !== true) return false;
+      if ((await this.vpn.invoke('check', { config: validated })) !== true) return false;
     } catch (error) {
       if (!(error instanceof MissingPluginError)) throw error;
     }

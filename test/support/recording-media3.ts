@@ -53,6 +53,10 @@ export class RecordingMedia3 implements Channels {
     throw new Error('a recording player registers nothing');
   }
 
+  registerHostCallHandler(): () => void {
+    throw new Error('a recording player registers nothing');
+  }
+
   registerEventSource(): () => void {
     throw new Error('a recording player registers nothing');
   }

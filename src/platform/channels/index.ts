@@ -50,6 +50,11 @@ export interface Channels {
   listen(channel: string, args: unknown, listener: ChannelListener): () => void;
   /** A channel answered in the page; the host may call it too. Returns the unregister function. */
   registerMethodHandler(channel: string, handler: MethodHandler): () => void;
+  /**
+   * Answers the calls the host makes on a channel of the host (progress of the updates channel);
+   * the app's own calls on that channel still go to the host. Returns the unregister function.
+   */
+  registerHostCallHandler(channel: string, handler: MethodHandler): () => void;
   registerEventSource(channel: string, source: EventSource): () => void;
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MissingPluginError, PlatformError, type ChannelListener } from './index.ts';
-import { PageChannels } from './page-channels.ts';
+import { createChannels, PageChannels, type RemoteChannels } from './page-channels.ts';
+import { channelClient } from './channel-client.ts';
+import type { UpdatesChannelCalls } from '../wire/native.ts';
 
 function recorder(): ChannelListener & { events: unknown[]; errors: Error[]; ends: number } {
   const r = {
@@ -85,5 +87,58 @@ describe('PageChannels', () => {
     page.registerMethodHandler('c', () => 'new');
     removeOld();
     expect(await page.invoke('c', 'm', null)).toBe('new');
+  });
+
+  it('lets a host-call handler answer the host on a host channel without taking the app\'s own calls on it', async () => {
+    const page = new PageChannels();
+    const sent: [string, string, unknown][] = [];
+    const remote: RemoteChannels = {
+      call: async (channel, method, args) => {
+        sent.push([channel, method, args]);
+        return 'from the host';
+      },
+      listen: () => () => undefined,
+    };
+    const channels = createChannels(page, remote);
+    const progress: unknown[] = [];
+    const unregister = channels.registerHostCallHandler('lunavera/updates', (method, args) => {
+      progress.push([method, args]);
+      return null;
+    });
+
+    await expect(channels.invoke('lunavera/updates', 'download', null)).resolves.toBe('from the host');
+    await expect(page.callFromHost('lunavera/updates', 'progress', { percent: 40 })).resolves.toBeNull();
+    expect(sent).toEqual([['lunavera/updates', 'download', null]]);
+    expect(progress).toEqual([['progress', { percent: 40 }]]);
+
+    unregister();
+    await expect(page.callFromHost('lunavera/updates', 'progress', null)).rejects.toBeInstanceOf(MissingPluginError);
+  });
+});
+
+describe('channelClient', () => {
+  it('sends the method and its arguments on its channel, null when the method takes none', async () => {
+    const page = new PageChannels();
+    const sent: unknown[] = [];
+    const channels = createChannels(page, {
+      call: async (channel, method, args) => {
+        sent.push([channel, method, args]);
+        return null;
+      },
+      listen: () => () => undefined,
+    });
+    const updates = channelClient<UpdatesChannelCalls>(channels, 'lunavera/updates');
+    await updates.invoke('download');
+    await updates.invoke('message', { language: 'ar', code: 'x' });
+    // @ts-expect-error: a method the call map does not have
+    await updates.invoke('reboot');
+    // @ts-expect-error: arguments of the wrong shape
+    await updates.invoke('message', { language: 'ar' });
+    expect(sent).toEqual([
+      ['lunavera/updates', 'download', null],
+      ['lunavera/updates', 'message', { language: 'ar', code: 'x' }],
+      ['lunavera/updates', 'reboot', null],
+      ['lunavera/updates', 'message', { language: 'ar' }],
+    ]);
   });
 });

@@ -15,12 +15,20 @@ function normalise(error: unknown): Error {
 /** Channels answered in the page (the native player); the host reaches them through `callFromHost`. */
 export class PageChannels {
   private readonly methods = new Map<string, MethodHandler>();
+  private readonly hostCalls = new Map<string, MethodHandler>();
   private readonly sources = new Map<string, EventSource>();
 
   registerMethodHandler(channel: string, handler: MethodHandler): () => void {
     this.methods.set(channel, handler);
     return () => {
       if (this.methods.get(channel) === handler) this.methods.delete(channel);
+    };
+  }
+
+  registerHostCallHandler(channel: string, handler: MethodHandler): () => void {
+    this.hostCalls.set(channel, handler);
+    return () => {
+      if (this.hostCalls.get(channel) === handler) this.hostCalls.delete(channel);
     };
   }
 
@@ -39,19 +47,23 @@ export class PageChannels {
     return this.sources.has(channel);
   }
 
-  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
-    const handler = this.methods.get(channel);
+  /** A call of the app on a channel the page answers. */
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    return this.#answer(this.methods.get(channel), channel, method, args);
+  }
+
+  /** A host call: the page's host-call handler of the channel answers it, else the page's own channel. */
+  callFromHost(channel: string, method: string, args: unknown): Promise<unknown> {
+    return this.#answer(this.hostCalls.get(channel) ?? this.methods.get(channel), channel, method, args);
+  }
+
+  async #answer(handler: MethodHandler | undefined, channel: string, method: string, args: unknown): Promise<unknown> {
     if (!handler) throw new MissingPluginError(channel);
     try {
       return await handler(method, args);
     } catch (error) {
       throw normalise(error);
     }
-  }
-
-  /** A host call: only page channels answer it. */
-  callFromHost(channel: string, method: string, args: unknown): Promise<unknown> {
-    return this.invoke(channel, method, args);
   }
 
   listen(channel: string, args: unknown, listener: ChannelListener): () => void {
@@ -101,6 +113,7 @@ export function createChannels(page: PageChannels, remote: RemoteChannels): Chan
     listen: (channel, args, listener) =>
       page.hasSource(channel) ? page.listen(channel, args, listener) : remote.listen(channel, args, listener),
     registerMethodHandler: (channel, handler) => page.registerMethodHandler(channel, handler),
+    registerHostCallHandler: (channel, handler) => page.registerHostCallHandler(channel, handler),
     registerEventSource: (channel, source) => page.registerEventSource(channel, source),
   };
 }

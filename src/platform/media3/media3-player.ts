@@ -5,6 +5,7 @@ import { loadHls, startHls } from './hls-source.ts';
 import type { MediaRoute } from './media-route.ts';
 import { loadMpegts, startMpegts } from './mpegts-source.ts';
 import { startNative } from './native-source.ts';
+import type { Media3Event, TrackEntries } from '../wire/media3.ts';
 import type { PlaybackSource, SourceEvents } from './playback-source.ts';
 import {
   activeCueText,
@@ -12,9 +13,7 @@ import {
   sameTracks,
   snapshotEvent,
   wholeMs,
-  type Media3Event,
   type PlayerSnapshot,
-  type TrackEntries,
 } from './player-events.ts';
 import { classifyStreamUrl } from './stream-form.ts';
 import { STALL_CHECK_MS, StallWatch } from './stall-watch.ts';

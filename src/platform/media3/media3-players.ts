@@ -1,16 +1,14 @@
 import { MissingPluginError, PlatformError, type Channels, type EventSink, type EventSource } from '../channels/index.ts';
 import { isRecord } from '../decode.ts';
+import { CHANNELS } from '../wire/channels.ts';
+import { media3EventChannel } from '../wire/media3.ts';
 import { loadHls } from './hls-source.ts';
 import { Media3Player } from './media3-player.ts';
 import { directRoute, proxyRoute, type MediaRoute, type MediaUrl } from './media-route.ts';
 import { loadMpegts } from './mpegts-source.ts';
 import { addPlayerElement, removePlayerElement } from './player-view.ts';
 
-export const MEDIA3_CHANNEL = 'lunavera/media3';
-
-export function media3EventChannel(id: number): string {
-  return `${MEDIA3_CHANNEL}/${id}`;
-}
+const MEDIA3_CHANNEL = CHANNELS.media3;
 
 export interface Media3Options {
   document: Document;

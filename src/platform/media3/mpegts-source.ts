@@ -2,7 +2,7 @@ import type Mpegts from 'mpegts.js';
 import type { MediaRoute } from './media-route.ts';
 import { routedMpegtsLoader } from './mpegts-loader.ts';
 import type { PlaybackSource, SourceEvents } from './playback-source.ts';
-import type { AudioTrackEntry } from './player-events.ts';
+import type { AudioTrackEntry } from '../wire/media3.ts';
 import type { ProbedStream } from './stream-probe.ts';
 
 type MpegtsApi = typeof Mpegts;

@@ -1,4 +1,4 @@
-import type { TrackEntries } from './player-events.ts';
+import type { TrackEntries } from '../wire/media3.ts';
 
 /** What a source tells its player. */
 export interface SourceEvents {

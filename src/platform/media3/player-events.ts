@@ -1,3 +1,5 @@
+import type { AudioTrackEntry, Media3Event, TextTrackEntry, TrackEntries } from '../wire/media3.ts';
+
 /** What the player last reported on its event channel; each event carries only what changed. */
 export interface PlayerSnapshot {
   playing: boolean;
@@ -9,8 +11,6 @@ export interface PlayerSnapshot {
   width: number | undefined;
   height: number | undefined;
 }
-
-export type Media3Event = Record<string, unknown>;
 
 /** What counts as reported once a new stream opens: nothing about the media, the play flags as they were sent. */
 export function reopenedSnapshot(reported: Partial<PlayerSnapshot>): Partial<PlayerSnapshot> {
@@ -38,25 +38,6 @@ export function snapshotEvent(reported: Partial<PlayerSnapshot>, next: PlayerSna
 /** Whole milliseconds of an element's seconds; nothing for NaN or the Infinity of a live stream. */
 export function wholeMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? Math.floor(seconds * 1000) : undefined;
-}
-
-export interface AudioTrackEntry {
-  id: string;
-  title: string | null;
-  language: string | null;
-  codec: string | null;
-  channels: number | null;
-}
-
-export interface TextTrackEntry {
-  id: string;
-  title: string | null;
-  language: string | null;
-}
-
-export interface TrackEntries {
-  audio: AudioTrackEntry[];
-  text: TextTrackEntry[];
 }
 
 function text(value: string | undefined | null): string | null {

@@ -1,6 +1,7 @@
+import { channelClient } from '../channels/channel-client.ts';
 import type { Channels } from '../channels/index.ts';
 import { PlatformError } from '../channels/index.ts';
-import { decodeSnapshot, type PrefValue } from '../wire/prefs.ts';
+import { decodeSnapshot, type PrefsCalls, type PrefValue } from '../wire/prefs.ts';
 import type { Preferences } from './index.ts';
 
 /**
@@ -64,17 +65,17 @@ class ChannelPreferences implements Preferences {
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
-    await this.channels.invoke(this.channel, 'remove', { key });
+    await channelClient<PrefsCalls>(this.channels, this.channel).invoke('remove', { key });
   }
 
   private async write(key: string, value: PrefValue): Promise<void> {
     this.values.set(key, value);
-    await this.channels.invoke(this.channel, 'set', { key, value });
+    await channelClient<PrefsCalls>(this.channels, this.channel).invoke('set', { key, value });
   }
 }
 
 export async function openChannelPreferences(channels: Channels, channel: string): Promise<Preferences> {
   // An entry that does not decode is left out on its own; the rest stand.
-  const { values } = decodeSnapshot(await channels.invoke(channel, 'load', null));
+  const { values } = decodeSnapshot(await channelClient<PrefsCalls>(channels, channel).invoke('load'));
   return new ChannelPreferences(channels, channel, new Map(Object.entries(values)));
 }

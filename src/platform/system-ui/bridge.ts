@@ -1,3 +1,5 @@
+import { channelClient } from '../channels/channel-client.ts';
+import type { SystemCalls } from '../wire/system.ts';
 import type { Channels } from '../channels/index.ts';
 import { isRecord } from '../decode.ts';
 import { CHANNELS } from '../wire/channels.ts';
@@ -60,7 +62,7 @@ export function createBrowserSystemUi(channels: Channels, win: Window = window):
     async exit() {
       let closedByHost = false;
       try {
-        const result = await channels.invoke(CHANNELS.system, 'exit', null);
+        const result: unknown = await channelClient<SystemCalls>(channels, CHANNELS.system).invoke('exit');
         closedByHost = isRecord(result) && result['closedByHost'] === true;
       } catch {
         // The host went away while answering; closing the window is all that is left to do.

@@ -14,4 +14,5 @@ export const CHANNELS = {
   device: 'lunavera/device',
   vpn: 'lunavera/vpn',
   updates: 'lunavera/updates',
+  media3: 'lunavera/media3',
 } as const;

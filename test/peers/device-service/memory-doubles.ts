@@ -46,6 +46,7 @@ export function memoryChannels(handlers: Record<string, (method: string, args: u
     },
     listen: () => () => undefined,
     registerMethodHandler: () => () => undefined,
+    registerHostCallHandler: () => () => undefined,
     registerEventSource: () => () => undefined,
   };
 }

@@ -1,4 +1,5 @@
 import type { Channels } from '../channels/index.ts';
+import { channelClient } from '../channels/channel-client.ts';
 import { PlatformError, errorFromWire } from '../channels/index.ts';
 import { plainBytes } from '../bytes.ts';
 import { isRecord, parseJsonRecord } from '../decode.ts';
@@ -7,11 +8,13 @@ import { TOKEN_HEADER } from '../wire/bridge.ts';
 import { CHANNELS } from '../wire/channels.ts';
 import { dataRelative, FILE_BYTES_PATH, FILE_MISSING_STATUS, type DataDirs, type DirEntry, type FilesCalls } from '../wire/files.ts';
 import { isWireError } from '../wire/errors.ts';
+import type { MethodOf } from '../wire/calls.ts';
 import type { Files } from './index.ts';
 
 /** How file calls reach the host: the small calls, and bulk bytes on their own path. */
 export interface FilesTransport {
-  call(method: keyof FilesCalls, args: unknown): Promise<unknown>;
+  /** A call of the files channel, its arguments checked against the call map; answers pass the decoders here. */
+  call<M extends MethodOf<FilesCalls>>(method: M, args: FilesCalls[M]['args']): Promise<unknown>;
   readBytes(path: string): Promise<Uint8Array>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
@@ -124,7 +127,7 @@ export function httpFileBytes(
 
 /** The page's files: small calls on the socket channel, bytes over HTTP. */
 export async function openBridgeFiles(channels: Channels, origin: string, token: string): Promise<Files> {
-  const dirs = decodeDirs(await channels.invoke(CHANNELS.files, 'dirs', null));
+  const dirs = decodeDirs(await channelClient<FilesCalls>(channels, CHANNELS.files).invoke('dirs'));
   const transport: FilesTransport = {
     call: (method, args) => channels.invoke(CHANNELS.files, method, args),
     ...httpFileBytes(origin, token, dirs),

@@ -1,10 +1,11 @@
 import type { Channels } from '../channels/index.ts';
 import { PlatformError } from '../channels/index.ts';
+import { channelClient } from '../channels/channel-client.ts';
 import { isRecord, isStringRecord } from '../decode.ts';
 import { base64Decode, base64Encode } from '../encoding/base64.ts';
 import { utf8Encode } from '../encoding/utf8.ts';
 import { CHANNELS } from '../wire/channels.ts';
-import type { LocalServerCalls, LocalServerEvent, NetInterfaceWire } from '../wire/local-server.ts';
+import type { LocalServerCalls, LocalServerEvent, NetCalls, NetInterfaceWire } from '../wire/local-server.ts';
 import type { LocalRequest, LocalRequestHandler, LocalResponse, LocalServer, LocalServerHost, NetInterface } from './index.ts';
 
 type RespondArgs = LocalServerCalls['respond']['args'];
@@ -77,7 +78,7 @@ export function createChannelLocalServer(channels: Channels): LocalServerHost {
             // The handler owns its failures; the client only learns that the request failed.
             response = HANDLER_FAILED;
           }
-          await channels.invoke(CHANNELS.localServer, 'respond', responseArgs(currentServer, requestId, response)).catch(() => {
+          await channelClient<LocalServerCalls>(channels, CHANNELS.localServer).invoke('respond', responseArgs(currentServer, requestId, response)).catch(() => {
             // The server closed meanwhile (or the host dropped the request): nobody waits for it.
           });
         };
@@ -114,7 +115,7 @@ export function createChannelLocalServer(channels: Channels): LocalServerHost {
       });
     },
     async networkInterfaces() {
-      const list = await channels.invoke(CHANNELS.net, 'interfaces', null);
+      const list: unknown = await channelClient<NetCalls>(channels, CHANNELS.net).invoke('interfaces');
       if (!Array.isArray(list)) throw new PlatformError('io', 'malformed interface list from the host');
       return list.map(decodeInterface).filter((entry): entry is NetInterface => entry !== undefined);
     },

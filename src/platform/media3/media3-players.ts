@@ -1,7 +1,8 @@
-import { MissingPluginError, PlatformError, type Channels, type EventSink, type EventSource } from '../channels/index.ts';
+import { PlatformError, type Channels, type EventSink, type EventSource, type MethodHandler } from '../channels/index.ts';
+import { pageMethodHandler } from '../channels/channel-client.ts';
 import { isRecord } from '../decode.ts';
 import { CHANNELS } from '../wire/channels.ts';
-import { media3EventChannel } from '../wire/media3.ts';
+import { media3EventChannel, type Media3Calls } from '../wire/media3.ts';
 import { loadHls } from './hls-source.ts';
 import { Media3Player } from './media3-player.ts';
 import { directRoute, proxyRoute, type MediaRoute, type MediaUrl } from './media-route.ts';
@@ -64,46 +65,30 @@ export class Media3Players {
     return proxyRoute(mediaUrl, userAgent, { key: this.#laneKey, open: this.#opens });
   }
 
-  /** The method handler: every method answers null but "create", which answers the new id. */
-  handle(method: string, args: unknown): number | null {
-    if (method === 'create') return this.#create();
-    if (!['open', 'play', 'pause', 'stop', 'seek', 'setAudio', 'setText', 'dispose'].includes(method)) {
-      throw new MissingPluginError(MEDIA3_CHANNEL, method);
-    }
-    const call = command(method, args);
-    const entry = this.#players.get(call.id);
-    // A player already gone (or never made): nothing to do, and nothing the caller could mend.
-    if (!entry) return null;
-    const { player } = entry;
-    switch (method) {
-      case 'open':
-        player.open(text(method, call, 'url'), text(method, call, 'userAgent'));
-        break;
-      case 'play':
-        player.play();
-        break;
-      case 'pause':
-        player.pause();
-        break;
-      case 'stop':
-        player.stop();
-        break;
-      case 'seek': {
+  /** Every method answers null but "create", which answers the new id. */
+  readonly handle: MethodHandler = pageMethodHandler<Media3Calls>(MEDIA3_CHANNEL, {
+    create: () => this.#create(),
+    open: (args) => this.#on('open', args, (player, call) => player.open(text('open', call, 'url'), text('open', call, 'userAgent'))),
+    play: (args) => this.#on('play', args, (player) => player.play()),
+    pause: (args) => this.#on('pause', args, (player) => player.pause()),
+    stop: (args) => this.#on('stop', args, (player) => player.stop()),
+    seek: (args) =>
+      this.#on('seek', args, (player, call) => {
         const ms = call['ms'];
         if (typeof ms !== 'number' || !Number.isFinite(ms)) throw new PlatformError('badArgs', 'seek needs a number "ms"');
         player.seek(Math.max(0, Math.trunc(ms)));
-        break;
-      }
-      case 'setAudio':
-        player.setAudio(text(method, call, 'track'));
-        break;
-      case 'setText':
-        player.setText(text(method, call, 'track'));
-        break;
-      case 'dispose':
-        this.#dispose(call.id);
-        break;
-    }
+      }),
+    setAudio: (args) => this.#on('setAudio', args, (player, call) => player.setAudio(text('setAudio', call, 'track'))),
+    setText: (args) => this.#on('setText', args, (player, call) => player.setText(text('setText', call, 'track'))),
+    dispose: (args) => this.#on('dispose', args, (_player, call) => this.#dispose(call.id)),
+  });
+
+  /** Runs `act` on the player the call names. */
+  #on(method: string, args: unknown, act: (player: Media3Player, call: Command) => void): null {
+    const call = command(method, args);
+    const entry = this.#players.get(call.id);
+    // A player already gone (or never made): nothing to do, and nothing the caller could mend.
+    if (entry) act(entry.player, call);
     return null;
   }
 
@@ -147,7 +132,7 @@ export class Media3Players {
 /** Answers `lunavera/media3` in the page, over `mediaUrl` (the host's media proxy). Returns the unregister function. */
 export function registerMedia3(channels: Channels, options: Omit<Media3Options, 'registerEvents'>): () => void {
   const players = new Media3Players({ ...options, registerEvents: (channel, source) => channels.registerEventSource(channel, source) });
-  const unregister = channels.registerMethodHandler(MEDIA3_CHANNEL, (method, args) => players.handle(method, args));
+  const unregister = channels.registerMethodHandler(MEDIA3_CHANNEL, players.handle);
   return () => {
     unregister();
     players.disposeAll();

@@ -1,5 +1,6 @@
 import type { Channels } from '../channels/index.ts';
 import { PlatformError } from '../channels/index.ts';
+import { channelClient, type ArgsOf, type ChannelClient } from '../channels/channel-client.ts';
 import { CHANNELS } from '../wire/channels.ts';
 import { MPV_SELECTED_DATA_SUBTITLE, type MpvCalls, type MpvPlayerConfig, type MpvTrackWire } from '../wire/mpv.ts';
 import { decodeMpvEvent } from './mpv-events.ts';
@@ -94,6 +95,7 @@ export function errorTextOf(error: unknown): string {
  */
 export class MpvPlayer {
   readonly #channels: Channels;
+  readonly #mpv: ChannelClient<MpvCalls>;
   /** The host's id; undefined when the host could not make a player. */
   readonly created: Promise<number | undefined>;
   readonly #streams: { readonly [K in keyof MpvPlayerPayloads]: Source<MpvPlayerPayloads[K]> } = {
@@ -125,14 +127,14 @@ export class MpvPlayer {
 
   constructor(channels: Channels, config: MpvPlayerConfig) {
     this.#channels = channels;
+    this.#mpv = channelClient<MpvCalls>(channels, CHANNELS.mpv);
     this.created = this.#create(config);
   }
 
   async #create(config: MpvPlayerConfig): Promise<number | undefined> {
     let id: number;
     try {
-      const args: MpvCalls['create']['args'] = config;
-      id = (await this.#channels.invoke(CHANNELS.mpv, 'create', args)) as number;
+      id = await this.#mpv.invoke('create', config);
     } catch (error) {
       this.#streams.error.emit(errorTextOf(error));
       return undefined;
@@ -202,7 +204,8 @@ export class MpvPlayer {
       const id = await this.created;
       if (id === undefined) throw new PlatformError('mpvMissing', GENERIC_ERROR);
       if (method !== 'dispose' && this.#disposal !== undefined) throw new PlatformError('mpvGone', 'the player was disposed');
-      return (await this.#channels.invoke(CHANNELS.mpv, method, { ...args, id })) as MpvCalls[M]['result'];
+      // The id joins the caller's arguments, which makes them the method's whole arguments.
+      return this.#mpv.invoke(method, ...([{ ...args, id }] as ArgsOf<MpvCalls, M>));
     };
     const result = this.#queue.then(run, run);
     this.#queue = result.catch(() => undefined);

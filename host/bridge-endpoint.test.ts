@@ -1,9 +1,9 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect as connectRaw, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CLOSE_NOT_AUTHORISED, type HostMessage, type PageMessage } from '../src/platform/wire/bridge.ts';
-import { BridgeEndpoint } from './bridge-endpoint.ts';
+import { BRIDGE_FRAME_MAX_BYTES, BridgeEndpoint } from './bridge-endpoint.ts';
 import { HostChannels, platformError, type HostEventSink, type PageEndpoint } from './channels.ts';
 
 const TOKEN = 'a'.repeat(64);
@@ -160,5 +160,40 @@ describe('BridgeEndpoint', () => {
     expect(stopped).toBe(2);
     // The page is no longer one the host calls.
     await channels.callPages('p/native', 'status', null);
+  });
+
+  it('cuts a socket that starts a huge frame before its hello, without waiting for the frame', async () => {
+    const { port } = new URL(url);
+    const socket = connectRaw(Number(port), '127.0.0.1');
+    socket.on('error', () => {
+      // Cut by the host: the close below is what the test waits for.
+    });
+    const closed = new Promise<boolean>((resolve) => {
+      socket.on('close', () => resolve(true));
+      // Well before the hello timer would close it.
+      setTimeout(() => resolve(false), 2_000).unref();
+    });
+    socket.on('data', (chunk: Buffer) => {
+      if (!chunk.toString('latin1').startsWith('HTTP/1.1 101')) return;
+      // A masked text frame announcing 100 MiB, of which 1 MiB is sent.
+      const header = Buffer.alloc(14);
+      header[0] = 0x81;
+      header[1] = 0x80 | 127;
+      header.writeBigUInt64BE(100n * 1024n * 1024n, 2);
+      socket.write(Buffer.concat([header, Buffer.alloc(1024 * 1024)]));
+    });
+    socket.write(
+      `GET /bridge HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+    );
+    expect(await closed).toBe(true);
+    socket.destroy();
+    expect(channels.seen).toEqual([]);
+  });
+
+  it('closes with 1009 on a frame larger than the bridge needs, after hello', async () => {
+    const page = await readyPage();
+    page.ws.send(Buffer.alloc(BRIDGE_FRAME_MAX_BYTES + 1, 0x20), { binary: false });
+    expect(await page.closed).toBe(1009);
   });
 });

@@ -9,6 +9,16 @@ import { tokenMatches } from './request-guard.ts';
 
 /** A socket that has not said hello by then is closed. */
 export const HELLO_TIMEOUT_MS = 10_000;
+/**
+ * What a socket may send before its hello is read: the hello (about 100 bytes) with room to spare.
+ * The page sends nothing else until the host answers `ready`, so more is not a page.
+ */
+export const BEFORE_HELLO_MAX_BYTES = 4 * 1024;
+/**
+ * The largest frame of an authenticated page: preference values and small files; bulk bodies
+ * go over HTTP. The library's default (100 MiB) let a few sockets hold gigabytes.
+ */
+export const BRIDGE_FRAME_MAX_BYTES = 16 * 1024 * 1024;
 
 interface PendingPageCall {
   resolve(value: unknown): void;
@@ -147,7 +157,9 @@ function textOf(data: RawData, isBinary: boolean): string | undefined {
 
 /** The `/bridge` WebSocket. The HTTP server checks Host and Origin before handing an upgrade here. */
 export class BridgeEndpoint {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_FRAME_MAX_BYTES });
+  /** Raw sockets whose page has not said hello yet. */
+  private readonly unauthenticated = new WeakMap<WebSocket, () => void>();
   private readonly sockets = new Set<WebSocket>();
   private nextConnectionId = 1;
 
@@ -157,7 +169,19 @@ export class BridgeEndpoint {
   ) {}
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    let received = 0;
+    // Counted on the raw socket (the head comes back through it too), because the library buffers
+    // a whole frame before handing it on.
+    const count = (chunk: Buffer): void => {
+      received += chunk.length;
+      if (received > BEFORE_HELLO_MAX_BYTES) socket.destroy();
+    };
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.unauthenticated.set(ws, () => socket.off('data', count));
+      this.accept(ws);
+    });
+    // After the library's own listener, so a hello in this chunk is read before its bytes count.
+    socket.on('data', count);
   }
 
   /** Closes every page connection. */
@@ -190,6 +214,7 @@ export class BridgeEndpoint {
         refuse();
         return;
       }
+      this.unauthenticated.get(ws)?.();
       connection = new BridgeConnection(this.nextConnectionId++, ws, this.channels);
       connection.start();
     });

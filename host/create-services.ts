@@ -4,6 +4,7 @@ import type { SettingsCalls } from '../src/platform/wire/settings.ts';
 import { resolveBoxSettings } from './box-settings.ts';
 import { decodeSnapshot, type PrefsSnapshot } from '../src/platform/wire/prefs.ts';
 import { HostChannels } from './channels.ts';
+import { lockDataDir } from './data-dir-lock.ts';
 import { prepareDataDirs } from './data-dirs.ts';
 import { asRecord, badArgs, stringField } from './decode.ts';
 import { registerDeviceChannel } from './device-channel.ts';
@@ -61,11 +62,21 @@ function oneLine(text: string): string {
 /** Every platform service of the host on one channel registry. */
 export async function createHostServices(options: HostServicesOptions): Promise<HostServices> {
   const dirs = await prepareDataDirs(options.dataDir);
-  const [prefs, secure] = await Promise.all([openPrefsStore(dirs.supportDir), openSecureStore(dirs.supportDir)]);
+  // Before the stores open: they remove temp files, which must be nobody else's.
+  const unlock = await lockDataDir(dirs.dataDir);
+  let prefs: PrefDocument;
+  let secure: PrefDocument;
+  let settings: Awaited<ReturnType<typeof resolveBoxSettings>>;
+  try {
+    [prefs, secure] = await Promise.all([openPrefsStore(dirs.supportDir), openSecureStore(dirs.supportDir)]);
+    settings = await resolveBoxSettings(dirs.dataDir, options.settings ?? {});
+  } catch (error) {
+    await unlock();
+    throw error;
+  }
   const files = new DataFiles(dirs.dataDir, { documents: dirs.documentsDir, support: dirs.supportDir });
   const channels = new HostChannels();
   const onExit = options.onExit;
-  const settings = await resolveBoxSettings(dirs.dataDir, options.settings ?? {});
   const reports: FailureReportWire[] = [];
   const media = new MediaProxy();
   const tunnel = new WireGuardTunnel(dirs.dataDir, dirs.supportDir);
@@ -115,6 +126,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       closing ??= (async () => {
         for (const release of releases.reverse()) release();
         await Promise.all([prefs.flush(), secure.flush(), media.closeAll(), tunnel.down(), mpv.close()]);
+        await unlock();
       })();
       return closing;
     },

@@ -174,3 +174,22 @@ describe('host process with its browser', () => {
     expect(await host.exited).toBe(0);
   });
 });
+
+describe('host process on a data folder another host holds', () => {
+  it('says so and exits, leaving the running host its temp files; a killed host leaves nothing that blocks', async () => {
+    const data = join(temp.dir, 'data-held');
+    const args = ['--no-browser', '--port', '0', '--data-dir', data, '--app-dir', appDir];
+    const first = await startHostProcess(args);
+    // A write of the running host, half done.
+    const live = join(data, 'support', '.prefs.json.1-abc.tmp');
+    await writeFile(live, 'half');
+    await expect(startHostProcess(args)).rejects.toThrow(/another host is running on the data folder/);
+    expect(await readFile(live, 'utf8')).toBe('half');
+    first.child.kill('SIGKILL');
+    await first.exited;
+    const next = await startHostProcess(args);
+    expect(next.firstLine).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    await next.stop();
+  });
+});
+

@@ -30,9 +30,6 @@ async function run(options: CliOptions): Promise<void> {
   const appDir = await realpath(givenAppDir).catch(() => givenAppDir);
   const server = await startAppServer({ port: options.port, appDir, token: newToken(), test: options.test, services });
   process.stdout.write(`${server.url}\n`);
-  if (!(await stat(join(appDir, 'index.html')).catch(() => undefined))) {
-    process.stderr.write(`No built app in ${appDir} (npm run build makes it).\n`);
-  }
 
   // One shutdown, whatever asks first (a signal, or the browser ending because of it).
   let stopping: Promise<never> | undefined;
@@ -44,6 +41,9 @@ async function run(options: CliOptions): Promise<void> {
       process.exit(code);
     })());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown(0));
+  if (!(await stat(join(appDir, 'index.html')).catch(() => undefined))) {
+    process.stderr.write(`No built app in ${appDir} (npm run build makes it).\n`);
+  }
 
   if (!options.browser) return;
   const program = await findBrowser(options.browserPath);

@@ -120,7 +120,7 @@ describe('list cache through a worker', () => {
   let page: InProcessPlatform;
   beforeAll(async () => {
     host = await startTestAppServer();
-    page = await createInProcessPlatform({ dataDir: host.services.dataDir });
+    page = await createInProcessPlatform({ services: host.services });
   });
   afterAll(async () => {
     await page.close();

@@ -73,6 +73,11 @@ export interface InProcessPlatform {
 export interface InProcessOptions {
   /** Defaults to a new temp folder, removed by `close`. */
   dataDir?: string;
+  /**
+   * The services of a host already running in this process, for a page beside it (as the real page
+   * and its workers reach one host): one folder has one host. `close` leaves them open.
+   */
+  services?: HostServices;
   /** Runs worker tasks over this port instead of calling them directly (protocol tests). */
   createWorker?: () => WorkerPort;
   /**
@@ -91,8 +96,10 @@ let nextConnectionId = 1_000_000;
 
 /** The app's platform wired straight to the real host services, without a socket or a browser. */
 export async function createInProcessPlatform(options: InProcessOptions = {}): Promise<InProcessPlatform> {
-  const ownDir = options.dataDir === undefined ? await mkdtemp(join(tmpdir(), 'moravine-inproc-')) : undefined;
-  const services = await createHostServices({ dataDir: options.dataDir ?? ownDir!, test: true });
+  const shared = options.services;
+  const ownDir = options.dataDir === undefined && shared === undefined ? await mkdtemp(join(tmpdir(), 'moravine-inproc-')) : undefined;
+  const services = shared ?? (await createHostServices({ dataDir: options.dataDir ?? ownDir!, test: true }));
+  const closeServices = (): Promise<void> => (shared ? Promise.resolve() : services.close());
   const context: CallContext = { connectionId: nextConnectionId++ };
   const host = services.channels;
   const page = new PageChannels();
@@ -174,7 +181,7 @@ export async function createInProcessPlatform(options: InProcessOptions = {}): P
     [prefs, secure] = await Promise.all([openChannelPreferences(channels, CHANNELS.prefs), openChannelPreferences(channels, CHANNELS.secure)]);
   } catch (error) {
     removePage();
-    await services.close();
+    await closeServices();
     // A cache write the test did not wait for may still be landing in the folder.
     if (ownDir !== undefined) await rm(ownDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     throw error;
@@ -213,9 +220,9 @@ export async function createInProcessPlatform(options: InProcessOptions = {}): P
       closing ??= (async () => {
         workers.dispose();
         removePage();
-        await services.close();
+        await closeServices();
         // A cache write the test did not wait for may still be landing in the folder.
-    if (ownDir !== undefined) await rm(ownDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+        if (ownDir !== undefined) await rm(ownDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
       })();
       return closing;
     },

@@ -114,8 +114,8 @@ function makeRunner(options: { idleMs?: number; maxWorkers?: number } = {}): Wor
 
 beforeAll(async () => {
   host = await startTestAppServer();
-  // The page side shares the host's data folder, as the real page and its workers do.
-  page = await createInProcessPlatform({ dataDir: host.services.dataDir });
+  // The page side reaches the same host, as the real page and its workers do.
+  page = await createInProcessPlatform({ services: host.services });
   upstream = createServer((_req, res) => res.end(Buffer.alloc(100_000, 7)));
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;

@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { onPath } from './scripts/lib/freshness.mjs';
+import { runToken, signedInState } from './e2e/support/sign-in.ts';
 
 // Debian's Chromium, never a downloaded one.
 const chromium = onPath('chromium');
@@ -25,6 +26,8 @@ export default defineConfig({
   use: {
     headless: true,
     viewport: { width: 1280, height: 720 },
+    // The hosts serve their page only to a signed-in browser.
+    storageState: signedInState(runToken()),
     actionTimeout: 5_000,
     navigationTimeout: 15_000,
     trace: 'on-first-retry',

@@ -78,7 +78,7 @@ try {
   }
 
   const page = await browser.newPage();
-  await page.goto(host.url);
+  await host.open(page);
   await waitForTestHandle(page);
   const source = { kind: 'multi', parts: [{ name: 'Bench', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } }] };
   await seed(page, 'seedSecure', { source: { type: 'string', value: JSON.stringify(source) } });

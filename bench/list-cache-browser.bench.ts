@@ -40,7 +40,7 @@ const browser = await chromium.launch({ executablePath, headless: true });
 let failed = false;
 try {
   const page = await browser.newPage();
-  await page.goto(`${host.url}list-cache.html`);
+  await host.open(page, 'list-cache.html');
   await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'starting');
   const state = await page.textContent('#state');
   if (state !== 'ready') throw new Error(`the bench page did not start: ${state}`);

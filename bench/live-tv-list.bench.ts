@@ -63,7 +63,7 @@ async function openScreen(browser: Browser, count: number, playlistUrl: string):
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' })).newPage();
   // tsx names the inner functions of the page scripts below with a helper the page lacks.
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(host.url);
+  await host.open(page);
   await waitForTestHandle(page);
   const source = JSON.stringify({ kind: 'multi', parts: [{ name: 'Bench', source: { kind: 'm3u', url: playlistUrl } }] });
   await seed(page, 'seedSecure', { source: { type: 'string', value: source } });

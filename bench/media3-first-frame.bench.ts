@@ -3,7 +3,7 @@
 // for this). Loopback, the real host, Debian's Chromium; cold opens (a new page each run), the two
 // forms alternated.
 import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import type { Media3Fixture } from '../e2e/fixtures/media3-fixture.tsx';
 import { startHost } from '../e2e/support/host.ts';
@@ -20,11 +20,11 @@ const SETTLE_MS = 300;
 
 type FixtureWindow = Window & { media3: Media3Fixture };
 
-async function measure(browser: Browser, pageUrl: string, url: string, direct: boolean): Promise<number> {
+async function measure(browser: Browser, openPage: (page: Page) => Promise<void>, url: string, direct: boolean): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(pageUrl);
+    await openPage(page);
     await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
     return await page.evaluate(
       async ({ url, direct, settle }) => {
@@ -63,15 +63,15 @@ const streams: [string, string][] = [
 
 let failed = false;
 try {
-  const pageUrl = `${host.url}media3.html`;
+  const openPage = (page: Page): Promise<void> => host.open(page, 'media3.html');
   // One run of each first, not counted: the first page of a browser pays for its own start.
-  for (const [, url] of streams) await measure(browser, pageUrl, url, false);
+  for (const [, url] of streams) await measure(browser, openPage, url, false);
   for (const [name, url] of streams) {
     const times = { proxy: [] as number[], direct: [] as number[] };
     for (let run = 0; run < RUNS; run += 1) {
       // Alternated, so a noisy moment of the machine falls on both forms alike.
-      times.proxy.push(await measure(browser, pageUrl, url, false));
-      times.direct.push(await measure(browser, pageUrl, url, true));
+      times.proxy.push(await measure(browser, openPage, url, false));
+      times.direct.push(await measure(browser, openPage, url, true));
     }
     const ratio = median(times.proxy) / median(times.direct);
     const ok = ratio <= MAX_RATIO;

@@ -48,7 +48,7 @@ async function openScreen(browser: Browser, count: number): Promise<Screen> {
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'ar-IQ' })).newPage();
   // tsx names the inner functions of the page scripts below with a helper the page lacks.
   await page.addInitScript('window.__name = (f) => f');
-  await page.goto(host.url);
+  await host.open(page);
   await waitForTestHandle(page);
   const xtream = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
   await seed(page, 'seedSecure', { source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'Bench', source: xtream }] }) } });

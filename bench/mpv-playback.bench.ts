@@ -139,7 +139,7 @@ const browser = await chromium.launch({ executablePath, headless: true, args: ['
 let failed = false;
 try {
   const page = await browser.newPage({ viewport: VIEWPORT });
-  await page.goto(`${host.url}engines.html`);
+  await host.open(page, 'engines.html');
   await page.waitForFunction(() => document.getElementById('state')?.textContent === 'ready');
 
   const native720 = await playback(page, host, 'native', filesUrl + stream720);

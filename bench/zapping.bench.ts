@@ -37,16 +37,16 @@ const WATCH_MS = 1_000;
 
 type FixtureWindow = Window & { player: PlayerFixture };
 
-async function freshPage(browser: Browser, pageUrl: string): Promise<{ page: Page; close: () => Promise<void> }> {
+async function freshPage(browser: Browser, openPage: (page: Page) => Promise<void>): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
-  await page.goto(pageUrl);
+  await openPage(page);
   await page.waitForFunction(() => document.body.dataset['ready'] === 'true');
   return { page, close: () => context.close() };
 }
 
-async function coldOpen(browser: Browser, pageUrl: string, url: string): Promise<number> {
-  const { page, close } = await freshPage(browser, pageUrl);
+async function coldOpen(browser: Browser, openPage: (page: Page) => Promise<void>, url: string): Promise<number> {
+  const { page, close } = await freshPage(browser, openPage);
   try {
     return await page.evaluate(
       async ({ url, settle }) => {
@@ -65,8 +65,8 @@ async function coldOpen(browser: Browser, pageUrl: string, url: string): Promise
 }
 
 /** Zaps `count` times between the two channels on one engine; the first open is not counted. */
-async function zaps(browser: Browser, pageUrl: string, urls: readonly [string, string], count: number): Promise<number[]> {
-  const { page, close } = await freshPage(browser, pageUrl);
+async function zaps(browser: Browser, openPage: (page: Page) => Promise<void>, urls: readonly [string, string], count: number): Promise<number[]> {
+  const { page, close } = await freshPage(browser, openPage);
   try {
     return await page.evaluate(
       async ({ urls, count, settle, watch }) => {
@@ -99,9 +99,9 @@ interface ZapRun {
  * Zaps from here, one `evaluate` each, so the provider's peak can be read per zap. `unordered`
  * strips the lane from every proxied request: the proxy then knows no order, as before.
  */
-async function orderedZaps(browser: Browser, pageUrl: string, provider: XtreamProvider, urls: readonly [string, string], runs: { ordered: ZapRun; unordered: ZapRun }): Promise<void> {
+async function orderedZaps(browser: Browser, openPage: (page: Page) => Promise<void>, provider: XtreamProvider, urls: readonly [string, string], runs: { ordered: ZapRun; unordered: ZapRun }): Promise<void> {
   for (const unordered of [false, true]) {
-    const { page, close } = await freshPage(browser, pageUrl);
+    const { page, close } = await freshPage(browser, openPage);
     try {
       // Both runs pass through the same interception, so it costs them alike.
       await page.route(/\/media\?/, (route) => {
@@ -155,16 +155,16 @@ const browser = await chromium.launch({
 
 let failed: boolean;
 try {
-  const pageUrl = `${host.url}player.html`;
+  const openPage = (page: Page): Promise<void> => host.open(page, 'player.html');
   const urls = [0, 1].map((i) => `${provider.url}/live/user/pass/${LIVE_ID_BASE + i}.ts`) as [string, string];
   // Not counted: the first page of a browser pays for its own start.
-  await coldOpen(browser, pageUrl, urls[0]);
+  await coldOpen(browser, openPage, urls[0]);
   const cold: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) cold.push(await coldOpen(browser, pageUrl, urls[run % 2]!));
-  const warm = await zaps(browser, pageUrl, urls, RUNS);
+  for (let run = 0; run < RUNS; run += 1) cold.push(await coldOpen(browser, openPage, urls[run % 2]!));
+  const warm = await zaps(browser, openPage, urls, RUNS);
   const ratio = median(warm) / median(cold);
   const runs = { ordered: { times: [], overlaps: 0 }, unordered: { times: [], overlaps: 0 } };
-  while (runs.ordered.times.length < ORDERED_ZAPS) await orderedZaps(browser, pageUrl, provider, urls, runs);
+  while (runs.ordered.times.length < ORDERED_ZAPS) await orderedZaps(browser, openPage, provider, urls, runs);
   const orderRatio = median(runs.ordered.times) / median(runs.unordered.times);
   const slow = ratio > MAX_RATIO;
   const orderSlow = orderRatio > MAX_ORDER_RATIO;

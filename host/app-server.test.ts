@@ -77,9 +77,11 @@ interface Answer {
   body: Buffer;
 }
 
+/** A request of the page: with the cookie its first visit set. */
 function ask(path: string, options: { method?: string; headers?: OutgoingHttpHeaders; body?: Buffer | string } = {}): Promise<Answer> {
+  const headers = { cookie: `moravine-${app.port}=${token}`, ...options.headers };
   return new Promise((resolve, reject) => {
-    const req = httpGet(new URL(path, app.url), { method: options.method ?? 'GET', headers: options.headers }, (res) => {
+    const req = httpGet(new URL(path, app.url), { method: options.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));

@@ -48,10 +48,10 @@ beforeAll(async () => {
     res.end();
   });
   host = await startHostProcess(['--no-browser', '--port', '0', '--data-dir', join(temp.dir, 'data'), '--app-dir', appDir]);
-  base = host.firstLine;
-  port = Number(new URL(base).port);
-  const html = await (await fetch(base)).text();
-  token = /<meta name="bridge-token" content="([0-9a-f]{64})">/.exec(html)?.[1] ?? '';
+  const printed = new URL(host.firstLine);
+  base = `${printed.origin}/`;
+  port = Number(printed.port);
+  token = printed.searchParams.get('t') ?? '';
 });
 
 afterAll(async () => {
@@ -62,7 +62,7 @@ afterAll(async () => {
 
 async function stillServing(): Promise<void> {
   expect(host.child.exitCode).toBeNull();
-  expect((await fetch(base)).status).toBe(200);
+  expect((await fetch(base, { headers: { cookie: `moravine-${port}=${token}` } })).status).toBe(200);
 }
 
 describe('the host against hostile input', () => {

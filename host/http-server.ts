@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { BRIDGE_PATH } from '../src/platform/wire/bridge.ts';
 import { FILE_BYTES_PATH } from '../src/platform/wire/files.ts';
+import { TOKEN_QUERY } from '../src/platform/wire/bridge.ts';
 import { HTTP_PATH } from '../src/platform/wire/http.ts';
 import { MEDIA_PATH } from '../src/platform/wire/media.ts';
 import { MPV_FRAMES_PATH } from '../src/platform/wire/mpv.ts';
@@ -11,7 +12,7 @@ import { WebSocketServer } from 'ws';
 import { serveFileBytes, serveHttp } from './api-endpoints.ts';
 import { BridgeEndpoint } from './bridge-endpoint.ts';
 import { errorName, guardedHandler } from './handler-guard.ts';
-import { hasToken, isOwnRequest } from './request-guard.ts';
+import { hasToken, hasTokenCookie, isOwnRequest, tokenCookie } from './request-guard.ts';
 import type { HostServices } from './services.ts';
 import { serveStatic } from './static-files.ts';
 
@@ -52,6 +53,28 @@ function requestUrl(req: IncomingMessage): URL | undefined {
   }
 }
 
+/**
+ * The browser's first visit, with the token in the address: the cookie, then the same address
+ * without the token. A page of our own origin navigates there, not a 30x: a redirect would keep the
+ * cross-site origin of the launch file, and a SameSite=Strict cookie is not sent on it.
+ */
+function signIn(res: ServerResponse, url: URL, cookie: string): void {
+  // The rest of the query exactly as sent: re-encoding it would change what the page reads.
+  const rest = url.search
+    .slice(1)
+    .split('&')
+    .filter((part) => part !== '' && part.split('=')[0] !== TOKEN_QUERY);
+  const target = `${url.pathname}${rest.length > 0 ? `?${rest.join('&')}` : ''}`;
+  const attribute = target.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  res.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'referrer-policy': 'no-referrer',
+    'set-cookie': cookie,
+  });
+  res.end(`<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${attribute}">`);
+}
+
 function refuseUpgrade(socket: Duplex): void {
   socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 }
@@ -77,9 +100,16 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     }
     const path = url.pathname;
     const query = url.searchParams;
-    const needsToken = path === BRIDGE_PATH || path === MEDIA_PATH || path.startsWith('/api/');
-    if (needsToken && !hasToken(req, query, token)) {
+    const isApi = path === BRIDGE_PATH || path === MEDIA_PATH || path.startsWith('/api/');
+    // Another local user reaches 127.0.0.1 too: the page (which carries the token) and its files
+    // are served only to the browser that came with the token. The calls keep needing the token
+    // itself: the cookie goes with any request of the same site, 127.0.0.1 on any port.
+    if (!hasToken(req, query, token) && (isApi || !hasTokenCookie(req, token))) {
       refuse(res);
+      return;
+    }
+    if (!isApi && query.has(TOKEN_QUERY)) {
+      signIn(res, url, tokenCookie(port, token));
       return;
     }
     const done = (work: Promise<void>): void => {
@@ -92,7 +122,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     if (path === MEDIA_PATH) services.media.serve(req, res, query);
     else if (path === HTTP_PATH) done(serveHttp(req, res, services));
     else if (path === FILE_BYTES_PATH) done(serveFileBytes(req, res, query, services));
-    else if (needsToken) {
+    else if (isApi) {
       res.writeHead(404);
       res.end();
     } else done(serveStatic(req, res, path, options));

@@ -1,12 +1,17 @@
 import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
 import { request } from 'node:http';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { CHANNELS } from '../src/platform/wire/channels.ts';
 import { TOKEN_HEADER } from '../src/platform/wire/bridge.ts';
 import { bridgeCall, startHostProcess, type HostProcess } from './test-support/host-process.ts';
 import { makeTempDir } from './test-support/temp-dir.ts';
+
+const execFileAsync = promisify(execFile);
 
 let temp: { dir: string; remove: () => Promise<void> };
 let appDir: string;
@@ -43,26 +48,39 @@ describe('host process', () => {
 
   beforeAll(async () => {
     host = await startHostProcess(['--no-browser', '--port', '0', '--data-dir', dataDir(), '--test', '--app-dir', appDir]);
-    base = host.firstLine;
-    port = new URL(base).port;
-    const html = await (await fetch(base)).text();
-    token = tokenOf(html);
-    expect(html).toContain('<meta name="bridge-test" content="1">');
+    const printed = new URL(host.firstLine);
+    token = printed.searchParams.get('t') ?? '';
+    base = `${printed.origin}/`;
+    port = printed.port;
   });
   afterAll(() => host.stop());
 
-  it('prints its address as the first stdout line, with a fresh 32-byte token in the page', () => {
-    expect(base).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-    expect(token).toMatch(/^[0-9a-f]{64}$/);
+  it('prints its address with a fresh 32-byte token as the first stdout line, the same token as in the page', async () => {
+    expect(host.firstLine).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?t=[0-9a-f]{64}$/);
+    const html = await (await fetch(base, { headers: { cookie: `moravine-${port}=${token}` } })).text();
+    expect(tokenOf(html)).toBe(token);
+    expect(html).toContain('<meta name="bridge-test" content="1">');
   });
 
-  it.each(['api/files?path=/etc/passwd', 'api/http', 'media?u=http%3A%2F%2F127.0.0.1%2F&ua=x', 'bridge', 'api/other'])(
-    'refuses /%s without the token',
+  it.each(['', 'index.html', 'assets/app.js', '?t=', 'api/files?path=/etc/passwd', 'api/http', 'media?u=http%3A%2F%2F127.0.0.1%2F&ua=x', 'bridge', 'api/other'])(
+    'refuses /%s without the token or its cookie',
     async (path) => {
       expect(await status(`${base}${path}`)).toBe(403);
       expect(await status(`${base}${path}`, { [TOKEN_HEADER]: 'f'.repeat(64) })).toBe(403);
+      expect(await status(`${base}${path}`, { cookie: `moravine-${port}=${'f'.repeat(64)}; other-${port}=${token}` })).toBe(403);
     },
   );
+
+  it('trades the token in the address for an HttpOnly, SameSite=Strict cookie and goes on to the clean address', async () => {
+    const first = await fetch(`${base}sub/page.html?a=1&t=${token}&b=%22`, { redirect: 'manual' });
+    expect(first.status).toBe(200);
+    expect(first.headers.get('set-cookie')).toBe(`moravine-${port}=${token}; Path=/; HttpOnly; SameSite=Strict`);
+    expect(await first.text()).toContain('<meta http-equiv="refresh" content="0;url=/sub/page.html?a=1&amp;b=%22">');
+    const cookie = { cookie: `other=1; moravine-${port}=${token}` };
+    expect(await status(base, cookie)).toBe(200);
+    // The calls still need the token itself.
+    expect(await status(`${base}api/files?path=${encodeURIComponent(join(dataDir(), 'support', 'prefs.json'))}`, cookie)).toBe(403);
+  });
 
   it.each([
     ['a foreign Host', { host: `evil.example:${'PORT'}` }],
@@ -72,12 +90,12 @@ describe('host process', () => {
     ['an https Origin', { origin: `https://127.0.0.1:${'PORT'}` }],
   ])('refuses %s, even with the token and for the page itself', async (_case, headers) => {
     const h = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', port)]));
-    expect(await status(base, h)).toBe(403);
+    expect(await status(base, { ...h, [TOKEN_HEADER]: token })).toBe(403);
     expect(await status(`${base}api/files?path=/x`, { ...h, [TOKEN_HEADER]: token })).toBe(403);
   });
 
   it('accepts localhost as Host and its own Origin', async () => {
-    expect(await status(base, { host: `localhost:${port}`, origin: `http://localhost:${port}` })).toBe(200);
+    expect(await status(base, { host: `localhost:${port}`, origin: `http://localhost:${port}`, [TOKEN_HEADER]: token })).toBe(200);
   });
 
   it('closes a WebSocket whose first message is not hello', async () => {
@@ -151,8 +169,9 @@ describe('host process with its browser', () => {
     const host = await startHostProcess(['--port', '0', '--data-dir', data, '--app-dir', appDir, '--browser', browser.path]);
     expect(await host.exited).toBe(0);
     const args = JSON.parse(await readFile(browser.log, 'utf8')) as string[];
+    expect(host.firstLine).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     const expected = [
-      `--app=${host.firstLine}`,
+      `--app=${pathToFileURL(join(data, 'launch.html')).href}`,
       '--kiosk',
       `--user-data-dir=${join(data, 'browser')}`,
       '--autoplay-policy=no-user-gesture-required',
@@ -166,12 +185,62 @@ describe('host process with its browser', () => {
   it('closes the browser it started and ends on the system exit call', async () => {
     const browser = await fakeBrowser(true);
     const host = await startHostProcess(['--port', '0', '--data-dir', join(temp.dir, 'data-exit'), '--app-dir', appDir, '--browser', browser.path]);
-    const html = await (await fetch(host.firstLine)).text();
-    const answers = await bridgeCall(host.firstLine.replace('http:', 'ws:') + 'bridge', tokenOf(html), [
+    const launch = await readFile(join(temp.dir, 'data-exit', 'launch.html'), 'utf8');
+    const launchToken = /\?t=([0-9a-f]{64})"/.exec(launch)?.[1] ?? '';
+    const answers = await bridgeCall(host.firstLine.replace('http:', 'ws:') + 'bridge', launchToken, [
       { channel: CHANNELS.system, method: 'exit', args: null },
     ]);
     expect(answers[1]).toEqual({ kind: 'result', id: 1, value: { closedByHost: true } });
     expect(await host.exited).toBe(0);
+  });
+});
+
+describe('host process given a token by its parent', () => {
+  it.each([
+    ['takes it in test mode', ['--test'], true],
+    ['ignores it otherwise', [], false],
+  ])('%s', async (_case, extra, taken) => {
+    const given = 'a'.repeat(64);
+    const args = ['--no-browser', '--port', '0', '--data-dir', join(temp.dir, `data-given-${String(taken)}`), '--app-dir', appDir, ...extra];
+    const host = await startHostProcess(args, { ...process.env, MORAVINE_TEST_TOKEN: given });
+    try {
+      expect(new URL(host.firstLine).searchParams.get('t') === given).toBe(taken);
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
+describe('host process seen by another local user', () => {
+  /** What a process of uid nobody gets from the host: the launch file, and each kind of request. */
+  const probe = `
+    const { readFileSync } = require('node:fs');
+    const [base, launch] = process.argv.slice(1);
+    let file;
+    try { readFileSync(launch); file = 'read'; } catch (e) { file = e.code; }
+    const paths = ['', 'index.html', 'assets/app.js', 'api/files?path=/', 'api/http', 'media?u=http%3A%2F%2F127.0.0.1%2F&ua=x', 'bridge'];
+    Promise.all(paths.map((p) => fetch(base + p).then((r) => r.status)))
+      .then((statuses) => console.log(JSON.stringify({ file, statuses })));
+  `;
+
+  it('gets 403 everywhere and cannot read the launch file', async (context) => {
+    if (process.getuid?.() !== 0) {
+      context.skip('needs root to run a process as uid nobody');
+      return;
+    }
+    const data = join(temp.dir, 'data-other-user');
+    const browser = join(temp.dir, 'browser-idle.mjs');
+    await writeFile(browser, `#!${process.execPath}\nsetInterval(() => {}, 1000);\n`);
+    await chmod(browser, 0o755);
+    const host = await startHostProcess(['--port', '0', '--data-dir', data, '--app-dir', appDir, '--browser', browser]);
+    try {
+      const launch = join(data, 'launch.html');
+      expect((await stat(launch)).mode & 0o777).toBe(0o600);
+      const { stdout } = await execFileAsync('setpriv', ['--reuid=nobody', '--regid=nogroup', '--clear-groups', process.execPath, '-e', probe, host.firstLine, launch], { cwd: '/' });
+      expect(JSON.parse(stdout)).toEqual({ file: 'EACCES', statuses: [403, 403, 403, 403, 403, 403, 403] });
+    } finally {
+      await host.stop();
+    }
   });
 });
 
@@ -188,7 +257,7 @@ describe('host process on a data folder another host holds', () => {
     first.child.kill('SIGKILL');
     await first.exited;
     const next = await startHostProcess(args);
-    expect(next.firstLine).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(next.firstLine).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?t=/);
     await next.stop();
   });
 });

@@ -3,6 +3,8 @@ import { parseCliOptions, USAGE, type CliOptions } from './cli-options.ts';
 import { defaultDataDir } from './data-dirs.ts';
 import { findBrowser, launchBrowser, type LaunchedBrowser } from './browser-launch.ts';
 import { newToken, startAppServer } from './http-server.ts';
+import { addressWithToken, writeLaunchFile } from './launch-file.ts';
+import { testToken } from './test-token.ts';
 import { defaultAppDir } from './static-files.ts';
 import { realpath, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -28,8 +30,13 @@ async function run(options: CliOptions): Promise<void> {
   });
   const givenAppDir = options.appDir ?? defaultAppDir();
   const appDir = await realpath(givenAppDir).catch(() => givenAppDir);
-  const server = await startAppServer({ port: options.port, appDir, token: newToken(), test: options.test, services });
-  process.stdout.write(`${server.url}\n`);
+  const token = (options.test ? testToken(process.env) : undefined) ?? newToken();
+  const server = await startAppServer({ port: options.port, appDir, token, test: options.test, services });
+  const program = options.browser ? await findBrowser(options.browserPath) : undefined;
+  const launch = program === undefined ? undefined : await writeLaunchFile(services.dataDir, server.url, token);
+  // Whoever opens the app by hand needs the token once; the browser we start reads it from the
+  // private launch file instead.
+  process.stdout.write(`${launch ? server.url : addressWithToken(server.url, token)}\n`);
 
   // One shutdown, whatever asks first (a signal, or the browser ending because of it).
   let stopping: Promise<never> | undefined;
@@ -37,6 +44,8 @@ async function run(options: CliOptions): Promise<void> {
     (stopping ??= (async () => {
       browser?.close();
       await server.close();
+      // While the data folder is still ours: the next host writes its own launch file.
+      await launch?.remove();
       await services.close();
       process.exit(code);
     })());
@@ -46,15 +55,16 @@ async function run(options: CliOptions): Promise<void> {
   }
 
   if (!options.browser) return;
-  const program = await findBrowser(options.browserPath);
-  if (program === undefined) {
+  if (program === undefined || launch === undefined) {
     process.stderr.write('No chromium, chromium-browser or google-chrome on PATH; open the address above in a browser.\n');
     return;
   }
   try {
-    browser = await launchBrowser(program, server.url, services.dataDir);
+    browser = await launchBrowser(program, launch.url, services.dataDir);
   } catch (error) {
-    process.stderr.write(`The browser could not be started: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `The browser could not be started: ${error instanceof Error ? error.message : String(error)}; open ${launch.url} in a browser.\n`,
+    );
     return;
   }
   // The browser is the app's window: when it closes, the app has ended.

@@ -27,3 +27,25 @@ export function hasToken(req: IncomingMessage, query: URLSearchParams, token: st
   const header = req.headers[TOKEN_HEADER];
   return tokenMatches(typeof header === 'string' ? header : query.get(TOKEN_QUERY), token);
 }
+
+const COOKIE_PREFIX = 'moravine-';
+
+/** One name per port: cookies of 127.0.0.1 are shared by every port, and two hosts may run. */
+export function tokenCookieName(port: number): string {
+  return `${COOKIE_PREFIX}${port}`;
+}
+
+export function tokenCookie(port: number, token: string): string {
+  return `${tokenCookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`;
+}
+
+/**
+ * The token from a cookie of ours, under any port's name: the name keeps two hosts' cookies apart,
+ * the value is what proves the holder.
+ */
+export function hasTokenCookie(req: IncomingMessage, token: string): boolean {
+  return (req.headers.cookie ?? '')
+    .split(';')
+    .map((part) => part.trim())
+    .some((part) => part.startsWith(COOKIE_PREFIX) && tokenMatches(part.slice(part.indexOf('=') + 1), token));
+}

@@ -56,7 +56,7 @@ export interface StaticOptions {
   test: boolean;
 }
 
-/** Serves the built app; no token needed. Its pages carry the token, so they are never cached. */
+/** Serves the built app to the holder of the token (checked before). Its pages carry the token, so they are never cached. */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, options: StaticOptions): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { writeLaunchFile } from '../../host/launch-file.ts';
 import { startHost } from './host.ts';
 import { longOk, pressBack, pressOk } from './keys.ts';
 import { waitForTestHandle, type HandleWindow } from './test-handle.ts';
@@ -64,11 +65,15 @@ test.describe('remote keys', () => {
 });
 
 test.describe('startHost', () => {
-  test('serves the app at the printed address and ends on stop', async ({ page }) => {
+  test('serves the app to the signed-in browser of a test, to another only from the printed address, and ends on stop', async ({ page }) => {
     const host = await startHost();
     try {
-      const response = await page.goto(host.url);
-      expect(response?.status()).toBe(200);
+      expect((await page.goto(host.url))?.status()).toBe(200);
+      await page.context().clearCookies();
+      expect((await page.reload())?.status()).toBe(403);
+      await host.open(page);
+      expect(page.url()).toBe(host.url);
+      expect((await page.reload())?.status()).toBe(200);
     } finally {
       await host.stop();
     }
@@ -90,6 +95,19 @@ test.describe('startHost', () => {
     await expect.poll(() => page.evaluate(() => (window as HandleWindow).__moravineTest!.platform.channels.invoke('platform/test', 'reports', null)))
       .toHaveLength(2);
     await expect(host.stop()).rejects.toThrow('background failures reported by the app:\nleft: it broke');
+  });
+
+  test('the launch file the host opens its browser on leads to the clean address with the cookie', async ({ page }) => {
+    const host = await startHost();
+    try {
+      await page.context().clearCookies();
+      const launch = await writeLaunchFile(host.dataDir, host.url, host.token);
+      await Promise.all([page.waitForURL(host.url), page.goto(launch.url)]);
+      await expect(page.locator('meta[name="bridge-token"]')).toHaveAttribute('content', host.token);
+      expect((await page.reload())?.status()).toBe(200);
+    } finally {
+      await host.stop();
+    }
   });
 
   test('kill ends a host at once', async () => {

@@ -3,7 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { TEST_TOKEN_ENV } from '../../host/test-token.ts';
 import { REPORT_LINE_PREFIX } from '../../src/platform/wire/system.ts';
+import { runToken } from './sign-in.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -15,7 +18,8 @@ export const FIXTURES_DIR = join(ROOT, 'e2e', '.out', 'fixtures');
 const START_TIMEOUT_MS = 20_000;
 const STOP_TIMEOUT_MS = 10_000;
 const TAIL_CHARS = 4000;
-const ADDRESS = /^http:\/\/127\.0\.0\.1:\d+\/$/;
+/** With `--no-browser` the host prints its address with the token, which the first visit trades for a cookie. */
+const ADDRESS = /^(http:\/\/127\.0\.0\.1:\d+\/)\?t=([0-9a-f]{64})$/;
 
 export interface StartHostOptions {
   /** A built app to serve instead of dist/ (the test pages in e2e/.out/fixtures, for example). */
@@ -26,8 +30,16 @@ export interface StartHostOptions {
 }
 
 export interface RunningHost {
-  /** `http://127.0.0.1:PORT/`, as the host printed it. */
+  /** `http://127.0.0.1:PORT/`, the clean address. */
   url: string;
+  /** The token the host printed: the test run's, whose cookie the browser of each test already has. */
+  token: string;
+  /**
+   * Opens `path` (relative to `url`, with its own query if any) the way a user opens the printed
+   * address: with the token, which the host trades for its cookie before showing the clean address.
+   * For a browser the test config did not sign in (the benches' own).
+   */
+  open(page: Page, path?: string): Promise<void>;
   dataDir: string;
   process: ChildProcess;
   /** SIGTERM, then waits for the exit; rejects if the host ignores it, or when a report nobody took is left. */
@@ -55,6 +67,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   // One process (no tsx wrapper in between), so a signal reaches the host itself.
   const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', ...args], {
     cwd: ROOT,
+    env: { ...process.env, [TEST_TOKEN_ENV]: runToken() },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const echo = process.env['HOST_LOG'] === '1';
@@ -81,7 +94,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
   const failure = (what: string): Error =>
     new Error(`host ${what}${stderr.trim() === '' ? ' (no stderr)' : `; stderr:\n${stderr.trimEnd()}`}`);
 
-  const url = await new Promise<string>((resolveUrl, reject) => {
+  const printed = await new Promise<string>((resolveUrl, reject) => {
     let stdout = '';
     let settled = false;
     const settle = (error: Error | undefined, value?: string): void => {
@@ -108,13 +121,21 @@ export async function startHost(options: StartHostOptions = {}): Promise<Running
       const end = stdout.indexOf('\n');
       if (end < 0) return;
       const first = stdout.slice(0, end).trim();
-      if (ADDRESS.test(first)) settle(undefined, first);
-      else settle(failure(`printed ${JSON.stringify(first)} instead of its address`));
+      if (ADDRESS.exec(first)?.[2] === runToken()) settle(undefined, first);
+      else settle(failure(`printed ${JSON.stringify(first)} instead of its address with the run's token`));
     });
   });
 
+  const [, url = '', token = ''] = ADDRESS.exec(printed) ?? [];
   return {
     url,
+    token,
+    async open(page, path = '') {
+      const clean = new URL(path, url).href;
+      const withToken = `${clean}${clean.includes('?') ? '&' : '?'}t=${token}`;
+      await page.goto(withToken);
+      await page.waitForURL(clean);
+    },
     dataDir,
     process: child,
     kill,

@@ -50,7 +50,9 @@ describe('parseM3u', () => {
     ['an empty title with tvg-name', ':-1 tvg-name=" Named ",', { name: 'Named' }],
     ['no comma and a tvg-name', ':-1 tvg-name="Named"', { name: 'Named' }],
     ['no comma and no tvg-name', ':-1 tvg-logo="l.png"', { name: NO_NAME, image: 'l.png' }],
-    ['an empty tvg-name and no title', ':-1 tvg-name="",', { name: '' }],
+    ['an empty tvg-name and no title', ':-1 tvg-name="",', { name: NO_NAME }],
+    ['an empty tvg-name and a blank title', ':-1 tvg-name="" ,', { name: NO_NAME }],
+    ['a blank tvg-name and no comma', ':-1 tvg-name=" "', { name: NO_NAME }],
     ['no group-title', ':-1,A', { categoryId: NO_CATEGORY }],
     ['an empty group-title and logo', ':-1 group-title=" " tvg-logo="",A', { categoryId: NO_CATEGORY, image: null }],
     ['values with white space around', ':-1 tvg-logo=" l.png " group-title=" G ",  A  ', { name: 'A', image: 'l.png', categoryId: 'G' }],
@@ -85,13 +87,15 @@ describe('parseM3u', () => {
         '#EXTINF:-1,A\n#EXTGRP: Between \nhttp://p.test/a.ts\n' +
         '#EXTINF:-1 group-title="",B\n#EXTGRP:Other\nhttp://p.test/b.ts\n' +
         '#EXTINF:-1 group-title="Own",C\n#EXTGRP:Other\nhttp://p.test/c.ts\n' +
-        '#EXTGRP:Stale\n#EXTINF:-1,D\nhttp://p.test/d.ts\n',
+        '#EXTGRP:Stale\n#EXTINF:-1,D\nhttp://p.test/d.ts\n' +
+        '#EXTINF:-1,E\n#EXTGRP: \nhttp://p.test/e.ts\n',
     );
     expect(items.map((i) => [i.name, i.categoryId])).toEqual([
       ['A', 'Between'],
       ['B', 'Other'],
       ['C', 'Own'],
       ['D', NO_CATEGORY],
+      ['E', NO_CATEGORY],
     ]);
   });
 
@@ -185,13 +189,13 @@ function parseByTheRules(text: string): ContentItem[] {
       title = comma < 0 ? '' : rest.slice(comma + 1).trim();
       group = null;
     } else if (line.startsWith('#EXTGRP:')) {
-      group = line.slice(8).trim();
+      group = line.slice(8).trim() || null;
     } else if (!line.startsWith('#') && title !== null) {
       const groupTitle = attributes.get('group-title');
       const logo = attributes.get('tvg-logo');
       items.push({
         id: line,
-        name: title !== '' ? title : (attributes.get('tvg-name') ?? NO_NAME),
+        name: title !== '' ? title : attributes.get('tvg-name') || NO_NAME,
         type: line.includes('/movie/') ? 'movie' : line.includes('/series/') ? 'series' : 'live',
         categoryId: groupTitle ? groupTitle : (group ?? NO_CATEGORY),
         image: logo ? logo : null,

@@ -108,7 +108,7 @@ export function parseM3u(text: string): ContentItem[] {
 
     const fifth = text.charCodeAt(first + 4);
     if (fifth === LETTER_G) {
-      if (hasPrefix(text, first, end, '#EXTGRP:')) group = trimmedSlice(text, first + 8, end);
+      if (hasPrefix(text, first, end, '#EXTGRP:')) group = nonEmpty(trimmedSlice(text, first + 8, end));
       continue;
     }
     if (fifth !== LETTER_I) continue;
@@ -229,7 +229,7 @@ class InfoScan {
       next = kept;
     }
     const title = titleText.trim();
-    this.name = title !== '' ? title : nameStart < 0 ? this.noName : trimmedSlice(text, nameStart, nameEnd);
+    this.name = title !== '' ? title : (nonEmpty(nameStart < 0 ? '' : trimmedSlice(text, nameStart, nameEnd)) ?? this.noName);
     this.logo = logo;
     this.groupTitle = groupTitle;
   }

@@ -315,6 +315,8 @@ describe('stale cache files', () => {
     ['exactly 12 hours old', false, LIST_CACHE_MAX_AGE_MS],
     ['a minute older than 12 hours', true, LIST_CACHE_MAX_AGE_MS + MINUTE_MS],
     ['dated in the future', true, -60 * MINUTE_MS],
+    // 16 digits, as the file's form allows, past the last time a Date holds.
+    ['dated at a time no date holds', true, NOW - 8_999_999_999_999_999],
   ])('shows a file %s at once; refreshed in the background: %s', async (_case, refreshed, ageMs) => {
     const { store, playlist, key } = await staleSetup(ageMs);
     let notified = 0;

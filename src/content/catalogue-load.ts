@@ -21,10 +21,13 @@ export function listCacheAge(cached: CachedLists): number {
   return Date.now() - cached.savedAt.getTime();
 }
 
-/** A file dated in the future (the clock was set back) cannot tell its age, so it is renewed too. */
+/**
+ * A file dated in the future (the clock was set back), or at a time no Date holds, cannot tell its
+ * age, so it is renewed too.
+ */
 function isStale(cached: CachedLists): boolean {
   const age = listCacheAge(cached);
-  return age > LIST_CACHE_MAX_AGE_MS || age < 0;
+  return !(age >= 0 && age <= LIST_CACHE_MAX_AGE_MS);
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   archiveFromAnswer,
   categoriesFromAnswer,
   itemsFromAnswer,
+  listAnswer,
   movieInfoFromAnswer,
   seasonsFromAnswer,
   shortEpgFromAnswer,
@@ -29,7 +30,38 @@ describe('categoriesFromAnswer', () => {
   });
 });
 
+describe('listAnswer', () => {
+  it.each([
+    ['a wrong account', { user_info: { auth: 0 } }, 'اسم المستخدم أو كلمة السر غلط'],
+    ['an account without auth', { user_info: { status: 'Disabled' } }, 'اسم المستخدم أو كلمة السر غلط'],
+    ['an empty object', {}, 'رد السيرفر غير مفهوم، تأكد من الرابط'],
+    ['null', null, 'رد السيرفر غير مفهوم، تأكد من الرابط'],
+    ['a text', 'error', 'رد السيرفر غير مفهوم، تأكد من الرابط'],
+  ])('fails a list request answered with %s, instead of reading it as an empty list', (_case, answer, text) => {
+    expect(() => listAnswer(answer)).toThrow(new AppError(text));
+  });
+
+  it('passes a list on, an empty one too', () => {
+    expect(listAnswer([])).toEqual([]);
+    expect(listAnswer([{ stream_id: 1 }])).toEqual([{ stream_id: 1 }]);
+  });
+});
+
 describe('itemsFromAnswer', () => {
+  it('keeps the rest of the list when a row holds a lone surrogate, and makes that row well-formed', () => {
+    const items = itemsFromAnswer(
+      'movie',
+      [{ stream_id: 1 }, { stream_id: 'a\uD800b', container_extension: 'mk\uDC00v' }, { stream_id: 3 }],
+      account,
+      'ts',
+    );
+    expect(items.map((item) => item.streamUrl)).toEqual([
+      'http://tv.test/movie/u/p/1.mp4',
+      'http://tv.test/movie/u/p/a%EF%BF%BDb.mk%EF%BF%BDv',
+      'http://tv.test/movie/u/p/3.mp4',
+    ]);
+  });
+
   it('gives a stream id sent as a number and as a text the same id and URL, and skips empty ids', () => {
     const items = itemsFromAnswer(
       'live',
@@ -262,6 +294,8 @@ describe('guide answers', () => {
         { title: b64('Late'), start: '2024-01-02 12:00:00', start_timestamp: '1704196800', stop_timestamp: '1704200400', has_archive: 1 },
         { title: b64('Early'), start: '2024-01-02 11:00:00', start_timestamp: 1_704_193_200, stop_timestamp: 1_704_196_800, has_archive: '0' },
         { title: b64('Dated only'), start: '2024-01-02 10:00:00', end: '2024-01-02 11:00:00' },
+        { title: b64('Out of range'), start: '2024-01-02 10:00:00', start_timestamp: '1704193200', stop_timestamp: '99999999999999999999' },
+        { title: b64('Past a date'), start: '2024-01-02 10:00:00', start_timestamp: 9_000_000_000_000, stop_timestamp: 9_000_000_003_600 },
       ],
     });
     expect(programmes.map((p) => [p.title, p.startText, p.hasArchive])).toEqual([
@@ -285,8 +319,13 @@ describe('accountInfoFromAnswer', () => {
     ).toEqual({ status: 'Active', expiresAt: new Date(1_767_225_600_000), maxConnections: '2', activeConnections: '0' });
   });
 
-  it('gives an account without an expiry date no end', () => {
-    expect(accountInfoFromAnswer({ user_info: { auth: '1', exp_date: null } }).expiresAt).toBeNull();
+  it.each([
+    ['no expiry date', null],
+    ['an expiry past what a date holds', '9999999999999999999999999'],
+    ['an expiry past 2^53 as a number', 1e25],
+    ['an expiry a date cannot hold', 9_000_000_000_000],
+  ])('gives an account with %s no end', (_case, expiry) => {
+    expect(accountInfoFromAnswer({ user_info: { auth: '1', exp_date: expiry } }).expiresAt).toBeNull();
   });
 
   it.each([

@@ -26,6 +26,17 @@ function listOf(answer: unknown): readonly unknown[] {
   return Array.isArray(answer) ? answer : [];
 }
 
+/**
+ * The answer of a list request as a list. Anything else fails the load, so that the lists and the
+ * cache stay as they were: a wrong or disabled account answers with an object, not with "none".
+ */
+export function listAnswer(answer: unknown): readonly unknown[] {
+  if (Array.isArray(answer)) return answer;
+  const user = memberOf(answer, 'user_info');
+  if (isJsonObject(user) && jsonTextOrNull(user.auth) !== '1') throw new AppError(translate('اسم المستخدم أو كلمة السر غلط'));
+  throw new AppError(translate('رد السيرفر غير مفهوم، تأكد من الرابط'));
+}
+
 function memberOf(answer: unknown, key: string): unknown {
   return isJsonObject(answer) ? answer[key] : undefined;
 }
@@ -209,13 +220,15 @@ export function archiveFromAnswer(answer: unknown): EpgProgramme[] {
   const programmes: EpgProgramme[] = [];
   for (const entry of listOf(memberOf(answer, 'epg_listings'))) {
     if (!isJsonObject(entry)) continue;
-    const start = wholeNumberOrNull(entry.start_timestamp);
-    const end = wholeNumberOrNull(entry.stop_timestamp);
+    const startSeconds = wholeNumberOrNull(entry.start_timestamp);
+    const endSeconds = wholeNumberOrNull(entry.stop_timestamp);
+    const start = startSeconds === null ? null : dateFromEpochSeconds(startSeconds);
+    const end = endSeconds === null ? null : dateFromEpochSeconds(endSeconds);
     if (start === null || end === null) continue;
     programmes.push({
       title: decodeEpgTitle(entry.title),
-      start: dateFromEpochSeconds(start),
-      end: dateFromEpochSeconds(end),
+      start,
+      end,
       startText: jsonTextOrNull(entry.start),
       hasArchive: flagOn(entry.has_archive),
     });

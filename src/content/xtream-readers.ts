@@ -34,7 +34,7 @@ export function firstTextOrNull(value: unknown): string | null {
 
 /** A whole number from a number or a text of digits with an optional sign; null for anything else. */
 export function wholeNumberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
   const text = jsonTextOrNull(value);
   if (text === null) return null;
   let at = text.charCodeAt(0) === 43 /* + */ || text.charCodeAt(0) === 45 /* - */ ? 1 : 0;
@@ -43,7 +43,9 @@ export function wholeNumberOrNull(value: unknown): number | null {
     const code = text.charCodeAt(at);
     if (code < 48 || code > 57) return null;
   }
-  return Number(text);
+  const number = Number(text);
+  // Past 2^53 the digits are no longer the number: out of range reads as absent.
+  return Number.isSafeInteger(number) ? number : null;
 }
 
 /** "tv_archive", "has_archive", "auth": on only for the number 1 or the text "1". */
@@ -51,8 +53,10 @@ export function flagOn(value: unknown): boolean {
   return jsonTextOrNull(value) === '1';
 }
 
-export function dateFromEpochSeconds(seconds: number): Date {
-  return new Date(seconds * 1000);
+/** Null past the dates a Date can hold (an expiry of 25 nines). */
+export function dateFromEpochSeconds(seconds: number): Date | null {
+  const date = new Date(seconds * 1000);
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

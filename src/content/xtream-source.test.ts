@@ -189,8 +189,11 @@ describe('XtreamSource with a misbehaving provider', () => {
     expect(await withFault(fault, () => failureOf(() => source('odd', 'odd').loadItems('live')))).toBeInstanceOf(AppError);
   });
 
-  it('gives empty lists, not an error, to a wrong account asking for lists', async () => {
-    expect(await withFault({ kind: 'wrong-password' }, () => source('odd', 'odd').loadItems('movie'))).toEqual([]);
+  it('fails the lists and categories of a wrong account, which are answered with an object', async () => {
+    const failures = await withFault({ kind: 'wrong-password' }, () =>
+      Promise.all([failureOf(() => source('odd', 'odd').loadItems('movie')), failureOf(() => source('odd', 'odd').loadCategories('live'))]),
+    );
+    expect(failures).toEqual([new AppError(WRONG_ACCOUNT), new AppError(WRONG_ACCOUNT)]);
   });
 
   it('reads numbers sent as strings exactly like numbers', async () => {

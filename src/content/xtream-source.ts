@@ -14,6 +14,7 @@ import {
   archiveFromAnswer,
   categoriesFromAnswer,
   itemsFromAnswer,
+  listAnswer,
   movieInfoFromAnswer,
   seasonsFromAnswer,
   shortEpgFromAnswer,
@@ -91,7 +92,7 @@ export class XtreamSource implements PrefixingSource, XtreamAccount {
   }
 
   async loadCategories(type: ContentType): Promise<readonly ContentCategory[]> {
-    return categoriesFromAnswer(await xtreamRequest(this, { action: CATEGORY_ACTIONS[type] }));
+    return categoriesFromAnswer(listAnswer(await xtreamRequest(this, { action: CATEGORY_ACTIONS[type] })));
   }
 
   loadItems(type: ContentType): Promise<readonly ContentItem[]> {
@@ -101,7 +102,7 @@ export class XtreamSource implements PrefixingSource, XtreamAccount {
   async loadPrefixedItems(type: ContentType, prefix: string): Promise<readonly ContentItem[]> {
     // Read at load time: a changed format takes effect with the next reload of the source.
     const liveFormat = currentLiveFormat();
-    return itemsFromAnswer(type, await xtreamRequest(this, { action: LIST_ACTIONS[type] }), this, liveFormat, prefix);
+    return itemsFromAnswer(type, listAnswer(await xtreamRequest(this, { action: LIST_ACTIONS[type] })), this, liveFormat, prefix);
   }
 
   async accountInfo(): Promise<AccountInfo | null> {

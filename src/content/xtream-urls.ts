@@ -6,9 +6,19 @@ export interface XtreamAccount {
   readonly password: string;
 }
 
-/** One outside value (an id, a credential, an extension) escaped as exactly one path segment. */
+/** A UTF-16 unit of a surrogate pair left without its other half (a `u` pattern matches only those). */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/gu;
+
+/**
+ * One outside value (an id, a credential, an extension) escaped as exactly one path segment. A
+ * lone surrogate, which the escaping refuses, becomes U+FFFD: one odd row must not fail a list.
+ */
 export function pathSegment(value: string): string {
-  return encodeURIComponent(value);
+  try {
+    return encodeURIComponent(value);
+  } catch {
+    return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
+  }
 }
 
 /** User name and password as two path segments joined by "/". */

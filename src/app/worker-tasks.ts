@@ -1,5 +1,6 @@
 import { copyGroupsTask } from '../content/copy-groups-task.ts';
 import { readListCacheTask, writeListCacheTask } from '../content/list-cache-task.ts';
+import { parseSrtTask } from '../player/srt-task.ts';
 import type { WorkerTask } from '../platform/worker/index.ts';
 
 /**
@@ -7,4 +8,4 @@ import type { WorkerTask } from '../platform/worker/index.ts';
  * Node tests (in process) but fails in the browser's worker; the in-process runner of the tests
  * is given this list, so such a task fails there too.
  */
-export const APP_WORKER_TASKS: readonly WorkerTask<never, unknown>[] = [readListCacheTask, writeListCacheTask, copyGroupsTask];
+export const APP_WORKER_TASKS: readonly WorkerTask<never, unknown>[] = [readListCacheTask, writeListCacheTask, copyGroupsTask, parseSrtTask];

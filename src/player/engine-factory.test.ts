@@ -3,6 +3,7 @@ import { createTestStore, type TestStore } from '../../test/support/test-store.t
 import { createPlayerEngine, engineKindFor } from './engine-factory.ts';
 import { Media3PlayerEngine } from './media3-player-engine.ts';
 import { MpvPlayerEngine } from './mpv-player-engine.ts';
+import { SRT_WORKER_MIN_CHARS } from './srt.ts';
 
 let test: TestStore;
 const creates: unknown[] = [];
@@ -69,5 +70,17 @@ describe('createPlayerEngine', () => {
     await engine.dispose();
     expect(test.host.services.mpv.handleCount()).toBe(0);
     expect(creates).toHaveLength(2);
+  });
+
+  it('makes an engine that parses a large subtitle file through the background worker task', async () => {
+    await test.store.prefs.setString('player_engine', 'media3');
+    const engine = createPlayerEngine(test.store) as Media3PlayerEngine;
+    await engine.creation;
+    const block = (i: number): string => `${i}\n00:00:${String(i % 60).padStart(2, '0')},000 --> 00:00:${String(i % 60).padStart(2, '0')},500\nline ${i}\n\n`;
+    let text = '';
+    for (let i = 0; text.length < SRT_WORKER_MIN_CHARS; i += 1) text += block(i);
+    await engine.setSubtitleTrack({ id: text, isData: true });
+    expect(engine.externalCues?.length).toBe(text.split('\n\n').length - 1);
+    await engine.dispose();
   });
 });

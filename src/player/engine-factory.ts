@@ -2,6 +2,7 @@ import type { AppStore } from '../core/app-store.ts';
 import { largeBufferSetting, playerEngineSetting } from '../core/preference-keys.ts';
 import { Media3PlayerEngine } from './media3-player-engine.ts';
 import { MpvPlayerEngine } from './mpv-player-engine.ts';
+import { parseSrtTask } from './srt-task.ts';
 import type { PlayerEngine } from './player-engine.ts';
 
 export type EngineKind = 'media3' | 'mpv';
@@ -20,6 +21,8 @@ export function createPlayerEngine(store: AppStore): PlayerEngine {
         framesUrl: (id) => store.platform.mpvFramesUrl(id),
       });
     case 'media3':
-      return new Media3PlayerEngine(store.channels);
+      return new Media3PlayerEngine(store.channels, {
+        parseLargeSubtitles: (text) => store.platform.workers.run(parseSrtTask, text),
+      });
   }
 }

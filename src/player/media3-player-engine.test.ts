@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../platform/channels/index.ts';
 import { Media3PlayerEngine } from './media3-player-engine.ts';
 import { AUTO_TRACK, NO_TRACK, type TrackInfo } from './player-engine.ts';
+import { SRT_WORKER_MIN_CHARS, type SubtitleCue } from './srt.ts';
 import { RecordingMedia3 } from '../../test/support/recording-media3.ts';
 
 const S = 1_000_000;
@@ -272,6 +273,35 @@ describe('Media3PlayerEngine: subtitles', () => {
     expect(engine.cueText.value).toBe('first');
     await engine.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hands a large file to the parser it was given, and drops its cues when another track was chosen meanwhile', async () => {
+    const asked: string[] = [];
+    const answers: ((cues: readonly SubtitleCue[]) => void)[] = [];
+    const engine = new Media3PlayerEngine(native, {
+      clock: () => now,
+      parseLargeSubtitles: (text) => {
+        asked.push(text);
+        return new Promise((resolve) => answers.push(resolve));
+      },
+    });
+    native.create.resolve(7);
+    await engine.creation;
+    await engine.setSubtitleTrack(dataTrack);
+    expect([asked, engine.externalCues?.length]).toEqual([[], 2]);
+
+    const large = { ...dataTrack, id: SRT.padEnd(SRT_WORKER_MIN_CHARS, ' ') };
+    const first = engine.setSubtitleTrack(large);
+    expect(engine.externalCues).toBeUndefined();
+    const second = engine.setSubtitleTrack({ ...large, id: `${large.id} ` });
+    answers[0]?.([{ start: 0, end: S, text: 'stale' }]);
+    await first;
+    expect(engine.externalCues).toBeUndefined();
+    answers[1]?.([{ start: 0, end: S, text: 'chosen' }]);
+    await second;
+    expect(engine.externalCues).toEqual([{ start: 0, end: S, text: 'chosen' }]);
+    expect(asked).toHaveLength(2);
+    await engine.dispose();
   });
 
   it('forgets a data track at the next open and stops its ticker', async () => {

@@ -21,7 +21,7 @@ import {
   type TrackInfo,
   type VideoFit,
 } from './player-engine.ts';
-import { cueAt, parseSrt, type SubtitleCue } from './srt.ts';
+import { cueAt, parseSrt, SRT_WORKER_MIN_CHARS, type SubtitleCue } from './srt.ts';
 
 /** The estimate runs at most this far ahead of the last position the player reported. */
 const MAX_ESTIMATE_AHEAD_US = US_PER_SECOND;
@@ -32,6 +32,8 @@ const GENERIC_ERROR = 'Media3';
 export interface NativeEngineOptions {
   /** A monotonic clock in microseconds; the page's performance clock unless given. */
   clock?: () => number;
+  /** Parses a large subtitle file off the page's thread (a background worker); in place unless given. */
+  parseLargeSubtitles?: (text: string) => Promise<readonly SubtitleCue[]>;
 }
 
 export interface VideoSize {
@@ -64,6 +66,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
   readonly #channels: Channels;
   readonly #native: ChannelClient<Media3Calls>;
   readonly #clock: () => number;
+  readonly #parseLargeSubtitles: ((text: string) => Promise<readonly SubtitleCue[]>) | undefined;
   readonly creation: Promise<void>;
   nativeId: number | undefined = undefined;
   readonly cueText = new ValueNotifier('');
@@ -89,6 +92,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
     this.#channels = channels;
     this.#native = channelClient<Media3Calls>(channels, CHANNELS.media3);
     this.#clock = options.clock ?? (() => Math.round(performance.now() * US_PER_MS));
+    this.#parseLargeSubtitles = options.parseLargeSubtitles;
     this.#positionStamp = this.#clock();
     this.creation = this.#createNativePlayer();
   }
@@ -251,16 +255,33 @@ export class Media3PlayerEngine extends PlayerEngineBase {
     this.state.selectedTracks = { video: AUTO_TRACK, audio: chosen.audio, subtitle: track };
     this.cueText.value = '';
     if (track.isData) {
-      this.externalCues = parseSrt(track.id);
-      this.#cueIndex = 0;
-      this.#updateCue(this.estimatePosition());
-      this.#startCueTicker();
+      const parseLarge = this.#parseLargeSubtitles;
+      if (parseLarge !== undefined && track.id.length >= SRT_WORKER_MIN_CHARS) return this.#showLargeSubtitles(track, parseLarge);
+      this.#showCues(parseSrt(track.id));
       // The player must not draw its own subtitles under ours.
       return this.#invoke('setText', { track: 'no' });
     }
     this.externalCues = undefined;
     this.#stopCueTicker();
     return this.#invoke('setText', { track: track.id });
+  }
+
+  async #showLargeSubtitles(track: TrackInfo, parse: (text: string) => Promise<readonly SubtitleCue[]>): Promise<void> {
+    this.externalCues = undefined;
+    this.#stopCueTicker();
+    const hidden = this.#invoke('setText', { track: 'no' });
+    const cues = await parse(track.id);
+    // Another track chosen, or the engine gone, while the file was parsed.
+    if (this.disposed || this.state.selectedTracks.subtitle !== track) return hidden;
+    this.#showCues(cues);
+    return hidden;
+  }
+
+  #showCues(cues: readonly SubtitleCue[]): void {
+    this.externalCues = cues;
+    this.#cueIndex = 0;
+    this.#updateCue(this.estimatePosition());
+    this.#startCueTicker();
   }
 
   buildView(fit: VideoFit = 'contain', subtitleStyle: SubtitleStyle = DEFAULT_SUBTITLE_STYLE): ReactNode {

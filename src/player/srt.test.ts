@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fuzz, medianMs, textOf } from '../../test/support/fuzz.ts';
 import { cueAt, parseSrt, type SubtitleCue } from './srt.ts';
 
 const S = 1_000_000;
@@ -43,6 +44,52 @@ describe('parseSrt', () => {
       { start: 1 * S, end: 2 * S, text: 'early\n00:00:03,000 --> 00:00:04,000' },
       { start: 9 * S, end: 10 * S, text: 'late' },
     ]);
+  });
+
+  it.each([
+    ['an hour of seven digits', '1234567:00:00,000 --> 1234567:00:01,000'],
+    ['an hour of four hundred digits', `${'9'.repeat(400)}:00:00,000 --> ${'9'.repeat(400)}:00:01,000`],
+  ])('skips a block with %s, a time no subtitle has, instead of a cue at Infinity', (_case, timing) => {
+    expect(parseSrt(`${timing}\ntext\n\n00:00:01,000 --> 00:00:02,000\nkept`)).toEqual([{ start: S, end: 2 * S, text: 'kept' }]);
+  });
+
+  it.each([
+    ['a line of digits', '1'],
+    ['a run of "<"', '<'],
+    ['a run of "{"', '{'],
+    ['a run of "0:00:00,0 "', '0:00:00,0 '],
+    ['a run of "<a"', '<a'],
+  ])('takes linear time on %s', (_case, piece) => {
+    const input = (n: number): string => `00:00:01,000 --> 00:00:02,000\n${piece.repeat(n / piece.length)}`;
+    const small = input(20_000);
+    const large = input(160_000);
+    parseSrt(large);
+    // Eight times the input: about eight times the time when linear, sixty-four when quadratic.
+    const ratio = medianMs(() => parseSrt(large)) / Math.max(medianMs(() => parseSrt(small)), 0.05);
+    expect(ratio).toBeLessThan(24);
+    expect(medianMs(() => parseSrt(input(100_000)), 3)).toBeLessThan(250);
+  });
+
+  it('never fails, keeps every cue well-formed and stays fast on generated files', () => {
+    const pieces = [
+      '1', '12', '\n', '\r\n', '\n\n', ' ', '\t', ':', ',', '.', '-->', ' --> ', '00:00:01,000', '01:02:03.4', '99:59:59,999',
+      '<i>', '</i>', '<', '>', '{\\an8}', '{', '}', 'text', 'نص', '\uFEFF', '0', '9'.repeat(12),
+    ];
+    fuzz({
+      name: 'parseSrt',
+      runs: 3_000,
+      maxMsPerInput: 100,
+      generate: (random) => textOf(random, pieces, 120),
+      check: (text) => {
+        const cues = parseSrt(text);
+        for (let i = 0; i < cues.length; i += 1) {
+          const cue = cues[i]!;
+          expect(Number.isFinite(cue.start) && Number.isFinite(cue.end)).toBe(true);
+          expect(cue.text.trim()).not.toBe('');
+          if (i > 0) expect(cue.start).toBeGreaterThanOrEqual(cues[i - 1]!.start);
+        }
+      },
+    });
   });
 
   it('gives nothing for text without blocks', () => {

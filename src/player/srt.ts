@@ -11,10 +11,19 @@ export interface SubtitleCue {
 const US_PER_MINUTE = 60 * US_PER_SECOND;
 const US_PER_HOUR = 60 * US_PER_MINUTE;
 
-const TIMING = /(\d+):(\d\d):(\d\d)[,.](\d{1,3})\s*-->\s*(\d+):(\d\d):(\d\d)[,.](\d{1,3})/;
+/**
+ * Hours of at most six digits, starting where a run of digits starts: an unanchored `\d+` tried
+ * again at every digit of a long run is quadratic, and a longer hour is no subtitle time.
+ */
+const TIMING = /(?<!\d)(\d{1,6}):(\d\d):(\d\d)[,.](\d{1,3})\s*-->\s*(\d{1,6}):(\d\d):(\d\d)[,.](\d{1,3})/;
 const BLOCK_BREAK = /\n\s*\n/;
-// Italic and font tags, and the brace codes some editors write for alignment.
-const MARKUP = /<[^>]+>|\{[^}]+\}/g;
+/**
+ * Italic and font tags, and the brace codes some editors write for alignment. A tag holds no
+ * other opening sign, so a run of "<" or "{" is passed over once, not once per sign.
+ */
+const MARKUP = /<[^<>]+>|\{[^{}]+\}/g;
+/** Past this size a file is parsed in a background worker, off the page's thread. */
+export const SRT_WORKER_MIN_CHARS = 256 * 1024;
 
 /**
  * Four match groups from `first` on (hours, minutes, seconds, fraction) as microseconds. The fraction

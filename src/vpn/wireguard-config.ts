@@ -3,13 +3,15 @@ export const APP_PACKAGE_ID = 'com.lunavera.lunavera';
 
 export const MAX_CONFIG_CHARS = 16_384;
 
-const REQUIRED_LINES: readonly RegExp[] = [
-  /^\s*\[interface\]/im,
-  /^\s*privatekey\s*=/im,
-  /^\s*\[peer\]/im,
-  /^\s*publickey\s*=/im,
-  /^\s*endpoint\s*=/im,
-];
+/** Tested against each line with its leading space cut: a multi-line `^\s*` is quadratic on a run of blank lines. */
+const REQUIRED_LINES: readonly RegExp[] = [/^\[interface\]/i, /^privatekey\s*=/i, /^\[peer\]/i, /^publickey\s*=/i, /^endpoint\s*=/i];
+
+/**
+ * C0 control characters and DEL, but tab and line feed. They are taken out before the key check,
+ * so that "\u0000PostUp" meets it as "PostUp"; CR goes with them.
+ */
+// eslint-disable-next-line no-control-regex -- the control characters are what this pattern is for
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
 
 // Keys that make a tunnel tool run commands or write files; a profile from outside never gets them.
 const FORBIDDEN_KEYS = new Set(['preup', 'postup', 'predown', 'postdown', 'saveconfig']);
@@ -21,10 +23,11 @@ function keyOf(line: string): string {
 
 /** The cleaned configuration text, or undefined when it cannot become a profile. */
 export function validateWireGuardConfig(text: string): string | undefined {
-  const cleaned = text.replace(/\uFEFF/g, '').replace(/\r/g, '').trim();
+  const cleaned = text.replace(/\uFEFF/g, '').replace(CONTROL_CHARACTERS, '').trim();
   if (cleaned === '' || cleaned.length > MAX_CONFIG_CHARS) return undefined;
-  if (!REQUIRED_LINES.every((pattern) => pattern.test(cleaned))) return undefined;
-  if (cleaned.split('\n').some((line) => FORBIDDEN_KEYS.has(keyOf(line)))) return undefined;
+  const lines = cleaned.split('\n').map((line) => line.trimStart());
+  if (!REQUIRED_LINES.every((pattern) => lines.some((line) => pattern.test(line)))) return undefined;
+  if (lines.some((line) => FORBIDDEN_KEYS.has(keyOf(line)))) return undefined;
   return cleaned;
 }
 

@@ -64,11 +64,19 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const dirs = await prepareDataDirs(options.dataDir);
   // Before the stores open: they remove temp files, which must be nobody else's.
   const unlock = await lockDataDir(dirs.dataDir);
+  const reports: FailureReportWire[] = [];
+  // The host's side of the one reporting sink: the page's reports and the host's own come here.
+  const report = (where: string, message: string): void => {
+    // One line each: a report's text never starts a line of its own.
+    const line = { where: oneLine(where), message: oneLine(message) };
+    process.stderr.write(`${REPORT_LINE_PREFIX}${line.where}: ${line.message}\n`);
+    if (options.test) reports.push(line);
+  };
   let prefs: PrefDocument;
   let secure: PrefDocument;
   let settings: Awaited<ReturnType<typeof resolveBoxSettings>>;
   try {
-    [prefs, secure] = await Promise.all([openPrefsStore(dirs.supportDir), openSecureStore(dirs.supportDir)]);
+    [prefs, secure] = await Promise.all([openPrefsStore(dirs.supportDir, report), openSecureStore(dirs.supportDir, report)]);
     settings = await resolveBoxSettings(dirs.dataDir, options.settings ?? {});
   } catch (error) {
     await unlock();
@@ -77,7 +85,6 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   const files = new DataFiles(dirs.dataDir, { documents: dirs.documentsDir, support: dirs.supportDir });
   const channels = new HostChannels();
   const onExit = options.onExit;
-  const reports: FailureReportWire[] = [];
   const media = new MediaProxy();
   const tunnel = new WireGuardTunnel(dirs.dataDir, dirs.supportDir);
   // A tunnel of a host that was killed would keep routing the app's old address.
@@ -101,10 +108,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
       exit: async (): Promise<SystemCalls['exit']['result']> => ({ closedByHost: onExit ? await onExit() : false }),
       report: (args): SystemCalls['report']['result'] => {
         const record = asRecord(args, 'args');
-        // One line each: a report's text never starts a line of its own.
-        const report = { where: oneLine(stringField(record, 'where')), message: oneLine(stringField(record, 'message')) };
-        process.stderr.write(`${REPORT_LINE_PREFIX}${report.where}: ${report.message}\n`);
-        if (options.test) reports.push(report);
+        report(stringField(record, 'where'), stringField(record, 'message'));
         return null;
       },
     }),

@@ -211,6 +211,29 @@ describe('host process given a token by its parent', () => {
   });
 });
 
+describe('host process on damaged preference files', () => {
+  it('reports each file it kept aside to the reporting sink, and reads a byte-order mark as nothing wrong', async () => {
+    const data = join(temp.dir, 'data-damaged');
+    await mkdir(join(data, 'support'), { recursive: true });
+    await writeFile(join(data, 'support', 'prefs.json'), '\uFEFF{"lang": {"type": "string", "value": "ar"}, "bad": 1}');
+    await writeFile(join(data, 'support', 'secure.key'), 'short');
+    const host = await startHostProcess(['--no-browser', '--port', '0', '--data-dir', data, '--test', '--app-dir', appDir]);
+    try {
+      const printed = new URL(host.firstLine);
+      const [, answer] = await bridgeCall(`ws://127.0.0.1:${printed.port}/bridge`, printed.searchParams.get('t') ?? '', [
+        { channel: CHANNELS.test, method: 'reports', args: null },
+      ]);
+      const reports = (answer as { value: { where: string; message: string }[] }).value;
+      expect(reports.map((r) => r.where).sort()).toEqual(['preferences', 'secure storage key']);
+      expect(reports.find((r) => r.where === 'preferences')?.message).toMatch(
+        new RegExp(`^${join(data, 'support', 'prefs.json')} could not be read in full and was copied aside to .*prefs\\.json\\.corrupt-`),
+      );
+    } finally {
+      await host.stop();
+    }
+  });
+});
+
 describe('host process seen by another local user', () => {
   /** What a process of uid nobody gets from the host: the launch file, and each kind of request. */
   const probe = `

@@ -24,17 +24,31 @@ export interface PrefFileFormat {
   encode(snapshot: PrefsSnapshot): string | Uint8Array;
 }
 
+/** Where a file kept aside is told: the host's reporting sink (the log, and the test reports). */
+export type SetAsideReport = (where: string, message: string) => void;
+
+/** Keeps a file aside and says which, where to, and what stays. */
+export async function setAsideAndReport(file: string, how: 'move' | 'copy', name: string, report: SetAsideReport): Promise<void> {
+  const target = await setAside(file, how);
+  report(
+    name,
+    how === 'move'
+      ? `${file} could not be read and was moved aside to ${target}; it starts empty`
+      : `${file} could not be read in full and was copied aside to ${target}; the values that could be read stay`,
+  );
+}
+
 /**
  * Opens one preferences file: read once, written atomically. What does not decode is dropped, and
- * the file is kept aside first, so that no user data is lost silently.
+ * the file is kept aside first and reported, so that no user data is lost silently.
  */
-export async function openPrefFile(file: string, format: PrefFileFormat): Promise<PrefDocument> {
+export async function openPrefFile(file: string, format: PrefFileFormat, report: SetAsideReport): Promise<PrefDocument> {
   await removeStaleTemps(file);
   let initial: PrefsSnapshot = {};
   const data = await readIfExists(file);
   if (data) {
     const { values, intact } = decodeSnapshot(format.decode(data));
-    if (!intact) await setAside(file, Object.keys(values).length === 0 ? 'move' : 'copy');
+    if (!intact) await setAsideAndReport(file, Object.keys(values).length === 0 ? 'move' : 'copy', format.name, report);
     initial = values;
   }
   return new PrefDocument(initial, async (snapshot) => {

@@ -8,7 +8,13 @@ import { makeTempDir } from './test-support/temp-dir.ts';
 
 let dir: string;
 let remove: () => Promise<void>;
-beforeEach(async () => ({ dir, remove } = await makeTempDir('prefs')));
+/** What the stores reported, as "where: message". */
+let reported: string[];
+const report = (where: string, message: string): void => void reported.push(`${where}: ${message}`);
+beforeEach(async () => {
+  reported = [];
+  ({ dir, remove } = await makeTempDir('prefs'));
+});
 afterEach(() => remove());
 
 const sample: Record<string, PrefValue> = {
@@ -21,11 +27,11 @@ const sample: Record<string, PrefValue> = {
 };
 
 const stores = [
-  { name: 'preferences', open: openPrefsStore, file: PREFS_FILE },
-  { name: 'secure storage', open: openSecureStore, file: SECURE_FILE },
+  { name: 'preferences', open: (d: string) => openPrefsStore(d, report), file: PREFS_FILE },
+  { name: 'secure storage', open: (d: string) => openSecureStore(d, report), file: SECURE_FILE },
 ];
 
-describe.each(stores)('$name', ({ open, file }) => {
+describe.each(stores)('$name', ({ name, open, file }) => {
   it('keeps every value type across a reopen, in a private file', async () => {
     const doc = await open(dir);
     await Promise.all(Object.entries(sample).map(([key, value]) => doc.set(key, value)));
@@ -65,6 +71,13 @@ describe.each(stores)('$name', ({ open, file }) => {
     const aside = (await readdir(dir)).filter((n) => n.startsWith(`${file}.corrupt-`));
     expect(aside).toHaveLength(1);
     expect(await readFile(join(dir, aside[0] ?? ''))).toEqual(bytes);
+    expect(reported).toEqual([`${name}: ${join(dir, file)} could not be read and was moved aside to ${join(dir, aside[0] ?? '')}; it starts empty`]);
+  });
+
+  it('reports nothing for a file that reads', async () => {
+    await (await open(dir)).set('a', { type: 'int', value: 1 });
+    expect((await open(dir)).snapshot()).toEqual({ a: { type: 'int', value: 1 } });
+    expect(reported).toEqual([]);
   });
 });
 
@@ -72,23 +85,32 @@ describe('preferences file', () => {
   it('keeps the entries that decode and a copy of the whole file aside', async () => {
     const text = JSON.stringify({ good: { type: 'int', value: 3 }, bad: { type: 'int', value: 'x' }, odd: 7 });
     await writeFile(join(dir, PREFS_FILE), text);
-    const doc = await openPrefsStore(dir);
+    const doc = await openPrefsStore(dir, report);
     expect(doc.snapshot()).toEqual({ good: { type: 'int', value: 3 } });
     const aside = (await readdir(dir)).filter((n) => n.startsWith(`${PREFS_FILE}.corrupt-`));
     expect(aside).toHaveLength(1);
     expect(await readFile(join(dir, aside[0] ?? ''), 'utf8')).toBe(text);
+    expect(reported).toEqual([
+      `preferences: ${join(dir, PREFS_FILE)} could not be read in full and was copied aside to ${join(dir, aside[0] ?? '')}; the values that could be read stay`,
+    ]);
+  });
+
+  it('reads a file that starts with a byte-order mark as it is, and keeps nothing aside', async () => {
+    await writeFile(join(dir, PREFS_FILE), `\uFEFF${JSON.stringify({ lang: { type: 'string', value: 'ar' } })}`);
+    expect((await openPrefsStore(dir, report)).snapshot()).toEqual({ lang: { type: 'string', value: 'ar' } });
+    expect([await readdir(dir), reported]).toEqual([[PREFS_FILE], []]);
   });
 
   it('removes temp files a killed writer left behind', async () => {
     await writeFile(join(dir, `.${PREFS_FILE}.123-abc.tmp`), '{"half');
-    await openPrefsStore(dir);
+    await openPrefsStore(dir, report);
     expect(await readdir(dir)).toEqual([]);
   });
 });
 
 describe('secure storage file', () => {
   it('holds no plaintext and uses a fresh IV per write', async () => {
-    const doc = await openSecureStore(dir);
+    const doc = await openSecureStore(dir, report);
     await doc.set('password', { type: 'string', value: 'hunter2-secret' });
     const first = await readFile(join(dir, SECURE_FILE));
     await doc.set('password', { type: 'string', value: 'hunter2-secret' });
@@ -107,22 +129,22 @@ describe('secure storage file', () => {
     ['a flipped tag byte', () => 4 + 12],
     ['a flipped IV byte', () => 4],
   ])('does not accept a file with %s: reads empty and keeps the file aside', async (_case, at) => {
-    const doc = await openSecureStore(dir);
+    const doc = await openSecureStore(dir, report);
     await doc.set('pin', { type: 'string', value: '1234' });
     const bytes = await readFile(join(dir, SECURE_FILE));
     const i = at(bytes);
     bytes[i] = (bytes[i] ?? 0) ^ 0x01;
     await writeFile(join(dir, SECURE_FILE), bytes);
-    const again = await openSecureStore(dir);
+    const again = await openSecureStore(dir, report);
     expect(again.snapshot()).toEqual({});
     const aside = (await readdir(dir)).filter((n) => n.startsWith(`${SECURE_FILE}.corrupt-`));
     expect(aside).toHaveLength(1);
   });
 
   it('cannot read the file under another key', async () => {
-    const doc = await openSecureStore(dir);
+    const doc = await openSecureStore(dir, report);
     await doc.set('pin', { type: 'string', value: '1234' });
     await writeFile(join(dir, SECURE_KEY_FILE), Buffer.alloc(32, 7));
-    expect((await openSecureStore(dir)).snapshot()).toEqual({});
+    expect((await openSecureStore(dir, report)).snapshot()).toEqual({});
   });
 });

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import type { PrefsSnapshot } from '../src/platform/wire/prefs.ts';
 import { createFileAtomic, removeStaleTemps } from './atomic-file.ts';
 import type { PrefDocument } from './pref-document.ts';
-import { openPrefFile, readIfExists } from './pref-file.ts';
-import { setAside } from './set-aside.ts';
+import { openPrefFile, readIfExists, setAsideAndReport, type SetAsideReport } from './pref-file.ts';
 
 export const SECURE_FILE = 'secure.bin';
 export const SECURE_KEY_FILE = 'secure.key';
@@ -16,11 +15,11 @@ const TAG_BYTES = 16;
 /** Format marker, also bound into the authentication tag. */
 const MAGIC = Buffer.from('MVS1', 'ascii');
 
-async function loadOrCreateKey(file: string): Promise<Buffer> {
+async function loadOrCreateKey(file: string, report: SetAsideReport): Promise<Buffer> {
   const existing = await readIfExists(file);
   if (existing?.length === KEY_BYTES) return existing;
   // A key of the wrong length cannot decrypt anything; keep it for inspection and start afresh.
-  if (existing) await setAside(file, 'move');
+  if (existing) await setAsideAndReport(file, 'move', 'secure storage key', report);
   const key = randomBytes(KEY_BYTES);
   try {
     await createFileAtomic(file, key);
@@ -63,13 +62,13 @@ function decryptSnapshot(key: Buffer, data: Buffer): unknown {
  * Opens secure storage: `support/secure.bin`, AES-256-GCM under the key in `support/secure.key`.
  * A file that fails authentication reads as empty and is kept aside.
  */
-export async function openSecureStore(supportDir: string): Promise<PrefDocument> {
+export async function openSecureStore(supportDir: string, report: SetAsideReport): Promise<PrefDocument> {
   const keyFile = join(supportDir, SECURE_KEY_FILE);
   await removeStaleTemps(keyFile);
-  const key = await loadOrCreateKey(keyFile);
+  const key = await loadOrCreateKey(keyFile, report);
   return openPrefFile(join(supportDir, SECURE_FILE), {
     name: 'secure storage',
     decode: (data) => decryptSnapshot(key, data),
     encode: (snapshot) => encryptSnapshot(key, snapshot),
-  });
+  }, report);
 }

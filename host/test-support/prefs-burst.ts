@@ -10,7 +10,7 @@ export function blobFor(generation: number): string {
 }
 
 async function main(dir: string): Promise<void> {
-  const doc = await openPrefsStore(dir);
+  const doc = await openPrefsStore(dir, (where, message) => process.stderr.write(`${where}: ${message}\n`));
   const start = doc.snapshot().k0;
   let generation = start?.type === 'int' ? start.value : 0;
   for (;;) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '../core/languages.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
+import { fuzz, textOf } from '../../test/support/fuzz.ts';
 import { parseM3u, splitPlaylistLines } from './m3u-parser.ts';
 
 const NO_NAME = 'بدون اسم';
@@ -151,6 +152,26 @@ describe('parseM3u', () => {
       const text = generate(random);
       expect(parseM3u(text), text).toEqual(parseByTheRules(text));
     }
+  });
+
+  it('never fails, names every entry and stays fast on generated hostile lists', () => {
+    const pieces = [
+      '#EXTINF:-1', '#EXTINF', ' tvg-name="', ' tvg-logo="', ' group-title="', '"', '""', '=', ',', ' ', '\t', '\n', '\r\n', '\r',
+      '#EXTGRP:', '#EXTM3U', '#', 'http://p.test/live/1.ts', '/movie/', 'x', 'قناة', '\uFEFF', '\uD800', '"'.repeat(40), ','.repeat(40),
+    ];
+    fuzz({
+      name: 'parseM3u',
+      runs: 3_000,
+      maxMsPerInput: 50,
+      generate: (random) => textOf(random, pieces, 160),
+      check: (text) => {
+        for (const item of parseM3u(text)) {
+          expect(item.name.trim()).not.toBe('');
+          expect(item.categoryId.trim()).not.toBe('');
+          expect(item.streamUrl).toBe(item.id);
+        }
+      },
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppError } from '../core/app-error.ts';
 import { setCurrentLanguage } from '../core/languages.ts';
+import { fuzz } from '../../test/support/fuzz.ts';
 import { createMediaDetails } from './media-details.ts';
 import {
   accountInfoFromAnswer,
@@ -336,5 +337,72 @@ describe('accountInfoFromAnswer', () => {
     ['a list', []],
   ])('refuses %s as a wrong account', (_case, answer) => {
     expect(() => accountInfoFromAnswer(answer)).toThrow(new AppError('اسم المستخدم أو كلمة السر غلط'));
+  });
+});
+
+describe('answers of a hostile provider', () => {
+  /** A JSON value as a panel might send it, odd texts and numbers first. */
+  function value(random: () => number, depth: number): unknown {
+    const pick = <T,>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+    switch (Math.floor(random() * (depth > 0 ? 5 : 3))) {
+      case 0:
+        return pick(['', ' ', '1', '0', '-1', '1e400', '9'.repeat(25), 'NaN', 'a\uD800b', '\uDC00', '../x', '%ff', 'قناة', '2024-13-45 99:99:99', '1.5']);
+      case 1:
+        return pick([0, 1, -1, 1.5, 1e25, -1e25, 2 ** 53 + 1, 9_000_000_000_000, Number.MAX_VALUE]);
+      case 2:
+        return pick([null, true, false]);
+      case 3:
+        return Array.from({ length: Math.floor(random() * 4) }, () => value(random, depth - 1));
+      default:
+        return row(random, depth - 1);
+    }
+  }
+
+  const KEYS = [
+    'stream_id', 'series_id', 'id', 'name', 'title', 'category_id', 'category_name', 'container_extension', 'stream_icon',
+    'cover', 'rating', 'added', 'last_modified', 'tv_archive', 'tv_archive_duration', 'episode_num', 'season', 'info',
+    'episodes', 'epg_listings', 'start', 'end', 'stop', 'start_timestamp', 'stop_timestamp', 'has_archive', 'user_info',
+    'auth', 'exp_date', 'backdrop_path', 'plot',
+  ];
+
+  function row(random: () => number, depth: number): Record<string, unknown> {
+    const entries: [string, unknown][] = [];
+    for (let i = Math.floor(random() * 8); i > 0; i -= 1) entries.push([KEYS[Math.floor(random() * KEYS.length)]!, value(random, depth)]);
+    return Object.fromEntries(entries);
+  }
+
+  const wellFormed = (text: string): boolean => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+  const validDate = (date: Date | null): boolean => date === null || Number.isFinite(date.getTime());
+
+  it('never fails but with the app\'s own message, and gives well-formed URLs, whole numbers and real dates', () => {
+    fuzz({
+      name: 'xtream answers',
+      runs: 2_000,
+      maxMsPerInput: 50,
+      generate: (random) => (random() < 0.2 ? value(random, 3) : Array.from({ length: Math.floor(random() * 6) }, () => row(random, 3))),
+      check: (answer) => {
+        for (const type of ['live', 'movie', 'series'] as const) {
+          for (const item of itemsFromAnswer(type, answer, account, 'ts')) {
+            expect(item.name).not.toBe('');
+            if (item.streamUrl !== null) expect(wellFormed(item.streamUrl) && new URL(item.streamUrl).origin === 'http://tv.test').toBe(true);
+            expect(item.added === null || Number.isSafeInteger(item.added)).toBe(true);
+          }
+        }
+        for (const season of seasonsFromAnswer({ episodes: answer }, account)) {
+          for (const episode of season.episodes) expect(new URL(episode.streamUrl).origin).toBe('http://tv.test');
+        }
+        for (const programme of [...shortEpgFromAnswer({ epg_listings: answer }), ...archiveFromAnswer({ epg_listings: answer })]) {
+          expect(validDate(programme.start) && validDate(programme.end)).toBe(true);
+        }
+        categoriesFromAnswer(answer);
+        movieInfoFromAnswer({ info: Array.isArray(answer) ? answer[0] : answer });
+        try {
+          expect(validDate(accountInfoFromAnswer({ user_info: Array.isArray(answer) ? answer[0] : answer }).expiresAt)).toBe(true);
+          listAnswer(answer);
+        } catch (error) {
+          if (!(error instanceof AppError)) throw error;
+        }
+      },
+    });
   });
 });

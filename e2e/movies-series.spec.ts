@@ -130,6 +130,27 @@ test('Home → Movies → a category → a movie page → "شاهد الآن" pl
   await expect(focused(page)).toHaveAttribute('data-poster', name);
 });
 
+test('Down pressed faster than rows are drawn moves the poster grid\'s focus one row per press', async ({ page }) => {
+  await startWithPlaylist(page);
+  await openSection(page, 'movie', 'browse-movie');
+  await expect(page.locator('[data-poster]').first()).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await expect(focused(page)).toHaveAttribute('data-poster');
+  const cell = (): Promise<{ index: number; columns: number }> =>
+    focused(page).evaluate((element) => {
+      const index = Number(element.closest('[data-vcell]')?.getAttribute('data-vcell'));
+      const grid = element.closest<HTMLElement>('[style*="--grid-columns"]');
+      return { index, columns: Number(grid?.style.getPropertyValue('--grid-columns')) };
+    });
+  const start = await cell();
+  expect(start.columns).toBeGreaterThan(1);
+  for (let i = 0; i < 30; i += 1) await page.keyboard.press('ArrowDown');
+  await expect.poll(async () => (await cell()).index).toBe(start.index + 30 * start.columns);
+  await expect(focused(page)).toBeInViewport({ ratio: 0.9 });
+  for (let i = 0; i < 30; i += 1) await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await cell()).index).toBe(start.index);
+});
+
 test('a resume position saved before a restart shows "متابعة من …" and "من البداية"', async ({ page }) => {
   await startWithPlaylist(page);
   const movie = await page.evaluate(async () => {

@@ -103,9 +103,13 @@ export function VirtualGrid({
   const perRow = typeof columns === 'number' ? columns : box === undefined ? 1 : columnsForWidth(box.width, columns.minCellWidth, gap, margin);
   const rows = rowCount(count, perRow);
 
+  /** A cell asked to take the focus before its row was drawn. */
+  const pendingCell = useRef<number | undefined>(undefined);
   const focusIndex = (index: number): boolean => {
     if (index < 0 || index >= count) return false;
-    return list.current?.focusIndex(Math.floor(index / perRow), `[${CELL_ATTRIBUTE}="${index}"] ${FOCUSABLE}`) ?? false;
+    const moved = list.current?.focusIndex(Math.floor(index / perRow), `[${CELL_ATTRIBUTE}="${index}"] ${FOCUSABLE}`) ?? false;
+    if (moved && cellIndexOf(document.activeElement) !== index) pendingCell.current = index;
+    return moved;
   };
   useImperativeHandle(handle, () => ({ focusIndex }));
 
@@ -114,7 +118,8 @@ export function VirtualGrid({
     const key = remoteKeyOf(event.nativeEvent);
     const direction = key === 'up' ? 'up' : key === 'down' ? 'down' : undefined;
     if (direction === undefined) return;
-    const from = cellIndexOf(event.target);
+    // Keys that come faster than rows are drawn step on from the cell still waiting for the focus.
+    const from = pendingCell.current ?? cellIndexOf(event.target);
     if (from === undefined) return;
     const to = verticalStep(from, direction, perRow, count);
     if (to !== undefined && focusIndex(to)) event.preventDefault();
@@ -122,7 +127,7 @@ export function VirtualGrid({
 
   const style = { '--grid-columns': perRow, '--grid-gap': `${gap}px`, '--grid-margin': `${margin}px` } as CSSProperties;
   return (
-    <div ref={boxRef} className={classNames(styles.grid, className)} style={style} onKeyDown={onKeyDown}>
+    <div ref={boxRef} className={classNames(styles.grid, className)} style={style} onKeyDown={onKeyDown} onFocus={() => (pendingCell.current = undefined)}>
       {box !== undefined && (
         <VirtualList
           count={rows}

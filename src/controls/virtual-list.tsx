@@ -173,7 +173,9 @@ export function VirtualList({
     if (!stepFocus || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
     const key = remoteKeyOf(event.nativeEvent);
     if (key !== 'up' && key !== 'down') return;
-    const from = rowIndexOf(event.target);
+    // Keys that come faster than rows are drawn step on from the row still waiting for the focus,
+    // so no press of a held key is lost.
+    const from = pendingFocus.current?.index ?? rowIndexOf(event.target);
     if (from === undefined) return;
     if (focusIndex(from + (key === 'up' ? -1 : 1))) event.preventDefault();
   };
@@ -186,6 +188,10 @@ export function VirtualList({
       role="list"
       aria-label={ariaLabel}
       onKeyDown={onKeyDown}
+      // Focus that lands anywhere in the list settles a step still waiting for its row.
+      onFocus={() => {
+        pendingFocus.current = undefined;
+      }}
     >
       <div className={styles.content} style={{ blockSize: count * rowHeight + 2 * edgeSpace }}>
         {indexes.map((index) => (

@@ -603,3 +603,32 @@ export const PlayCircleOutlineIcon = svgIcon(
     <path d="M10 8.5v7l5.5-3.5z" />
   </>,
 );
+
+export const ShieldIcon = svgIcon('Shield', <path d="M12 3l8 3v5.5c0 4.6-3.3 8.4-8 9.5-4.7-1.1-8-4.9-8-9.5V6z" />);
+
+export const ShieldFilledIcon = svgIcon('ShieldFilled', <path d="M12 3l8 3v5.5c0 4.6-3.3 8.4-8 9.5-4.7-1.1-8-4.9-8-9.5V6z" />, true);
+
+export const PowerIcon = svgIcon(
+  'Power',
+  <>
+    <path d="M12 3v9" />
+    <path d="M6.3 6.8a8 8 0 1 0 11.4 0" />
+  </>,
+);
+
+export const RocketIcon = svgIcon(
+  'Rocket',
+  <>
+    <path d="M12 2.5c3.5 2.5 5 6.5 4 11.5H8c-1-5 .5-9 4-11.5z" />
+    <circle cx="12" cy="9" r="1.8" />
+    <path d="M8 14l-3 3.5 3.5.5M16 14l3 3.5-3.5.5M10 18.5l2 3 2-3" />
+  </>,
+);
+
+export const QrCodeIcon = svgIcon(
+  'QrCode',
+  <>
+    <path d="M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z" />
+    <path d="M14 14h2v2h-2zM18 14h2M14 18v2M18 18h2v2" />
+  </>,
+);

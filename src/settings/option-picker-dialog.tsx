@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
-import { CheckIcon } from '../controls/icons.tsx';
+import { CheckIcon, type IconComponent } from '../controls/icons.tsx';
 import styles from './option-picker-dialog.module.css';
 import type { ScreenContext } from '../controls/screen-context.tsx';
 import { DialogFrame, type CloseDialog } from '../controls/dialog-frame.tsx';
@@ -14,10 +14,14 @@ interface OptionPickerProps<T> {
   options: readonly (readonly [T, string])[];
   current: T | undefined;
   dense: boolean;
+  leadingIcon: LeadingIcon<T> | undefined;
   close: CloseDialog<T>;
 }
 
-function OptionPickerDialog<T>({ title, options, current, dense, close }: OptionPickerProps<T>): ReactElement {
+/** An icon before an entry's label, in the accent colour; with one, the check mark is not drawn after it. */
+export type LeadingIcon<T> = (value: T, selected: boolean) => IconComponent;
+
+function OptionPickerDialog<T>({ title, options, current, dense, leadingIcon, close }: OptionPickerProps<T>): ReactElement {
   const currentIndex = current === undefined ? 0 : options.findIndex(([value]) => value === current);
   return (
     <DialogFrame title={title} bodyClassName={styles.list}>
@@ -40,8 +44,9 @@ function OptionPickerDialog<T>({ title, options, current, dense, close }: Option
                     focused && styles.focused,
                   )}
                 >
+                  {leadingIcon !== undefined && <LeadingIconView icon={leadingIcon(value, selected)} />}
                   <span className={styles.label}>{label}</span>
-                  {selected && <CheckIcon size={20} className={styles.check} />}
+                  {selected && leadingIcon === undefined && <CheckIcon size={20} className={styles.check} />}
                 </div>
               )}
             />
@@ -52,6 +57,10 @@ function OptionPickerDialog<T>({ title, options, current, dense, close }: Option
   );
 }
 
+function LeadingIconView({ icon: Icon }: { icon: IconComponent }): ReactElement {
+  return <Icon size={22} className={styles.leading} />;
+}
+
 /** `dense` rows are the language dialog's. */
 export function pickOption<T>(
   context: Pick<ScreenContext, 'showDialog'>,
@@ -59,10 +68,11 @@ export function pickOption<T>(
   options: PickerOptions<T>,
   current: T | undefined,
   dense: boolean,
+  leadingIcon?: LeadingIcon<T>,
 ): Promise<T | undefined> {
   const list = [...options];
   return context.showDialog<T>((close) => (
-    <OptionPickerDialog title={title} options={list} current={current} dense={dense} close={close} />
+    <OptionPickerDialog title={title} options={list} current={current} dense={dense} leadingIcon={leadingIcon} close={close} />
   ));
 }
 

@@ -1,7 +1,6 @@
 import { execFile } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaProxyUrl } from '../../src/platform/wire/media.ts';
-import { prepareWireGuardConfig } from '../../src/vpn/wireguard-config.ts';
 import { PEER_ANSWER, startWireGuardPeer, wireGuardPeerUnavailable, type WireGuardPeer } from '../../test/peers/wireguard-peer.ts';
 import { createHostServices } from '../create-services.ts';
 import { newToken, startAppServer, type AppServer } from '../http-server.ts';
@@ -41,8 +40,8 @@ describe.skipIf(reason !== undefined)('the host tunnel against a real WireGuard 
   beforeAll(async () => {
     temp = await makeTempDir('tunnel');
     peer = await startWireGuardPeer();
-    // Rewritten as the app sends it: its own line and a keep-alive beside the provider's keys.
-    profile = prepareWireGuardConfig(peer.profile);
+    // As the app sends it: its own line and a keep-alive beside the provider's keys.
+    profile = `${peer.profile.replace('[Interface]', '[Interface]\nIncludedApplications = com.lunavera.lunavera')}\nPersistentKeepalive = 25`;
     services = await createHostServices({ dataDir: temp.dir, test: false });
     app = await startAppServer({ port: 0, appDir: temp.dir, token, test: false, services });
   }, 30_000);

@@ -17,6 +17,8 @@ const unavailable = await wireGuardPeerUnavailable();
 if (unavailable !== undefined) console.log(`VPN browser test skipped: ${unavailable}`);
 test.skip(unavailable !== undefined, unavailable ?? '');
 
+test.use({ locale: 'ar-IQ', timezoneId: 'UTC' });
+
 let provider: XtreamProvider;
 let peer: WireGuardPeer;
 let host: RunningHost;

@@ -8,6 +8,7 @@ import { translate } from '../core/translate.ts';
 import { useAppStore, useNotifier } from '../core/use-store.ts';
 import { useNavigator } from '../toolkit/navigator.tsx';
 import { vpnControllerOf } from '../vpn/vpn-instance.ts';
+import { VpnScreen } from '../vpn/vpn-screen.tsx';
 import { DeviceCard } from './device-card.tsx';
 import { SettingsSectionPage } from './settings-section-page.tsx';
 import { ChevronForwardIcon } from './settings-icons.tsx';
@@ -110,7 +111,7 @@ export function SettingsScreen(): ReactElement {
           icon={VpnIcon}
           title="VPN"
           subtitle={translate('اتصال آمن بملف من شركة الـ VPN')}
-          action={() => void navigator.push(<PendingPage screen="vpn" title="VPN" />)}
+          action={() => void navigator.push(<VpnScreen />)}
         />
       )}
       <SettingsSectionTile

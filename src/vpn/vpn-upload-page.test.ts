@@ -99,7 +99,7 @@ describe('the upload server', () => {
 
   const at = (path = ''): string => `${server!.url}${path}`;
   const post = (body: string | Uint8Array, path = ''): Promise<Response> =>
-    fetch(at(path), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+    fetch(at(path), { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: typeof body === 'string' ? body : new Blob([new Uint8Array(body)]) });
 
   it('listens on the chosen address under its token path and serves the form there only', async () => {
     expect(server!.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/(ab){12}$/);

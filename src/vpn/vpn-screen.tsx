@@ -20,8 +20,12 @@ import { reportFailure } from '../core/report-failure.ts';
 import { translate } from '../core/translate.ts';
 import { useAppStore, useNotifier } from '../core/use-store.ts';
 import { pickOption } from '../settings/option-picker-dialog.tsx';
+import { channelClient } from '../platform/channels/channel-client.ts';
+import type { Channels } from '../platform/channels/index.ts';
 import type { LocalServerHost } from '../platform/local-server/index.ts';
-import { VPN_CHANNEL, type VpnController, type VpnState } from './vpn-controller.ts';
+import { CHANNELS } from '../platform/wire/channels.ts';
+import type { VpnChannelCalls } from '../platform/wire/native.ts';
+import type { VpnController, VpnState } from './vpn-controller.ts';
 import { vpnControllerOf } from './vpn-instance.ts';
 import { showVpnUploadDialog } from './vpn-upload-dialog.tsx';
 import styles from './vpn-screen.module.css';
@@ -86,11 +90,11 @@ function VpnRow({ icon: Icon, title, value, action }: RowProps): ReactElement {
 }
 
 /** Why this box cannot make a tunnel, as the host says; undefined when it can (or cannot tell). */
-function useTunnelRefusal(channels: { invoke(channel: string, method: string, args?: unknown): Promise<unknown> }): string | undefined {
+function useTunnelRefusal(channels: Channels): string | undefined {
   const [reason, setReason] = useState<string | undefined>();
   useEffect(() => {
     let current = true;
-    channels.invoke(VPN_CHANNEL, 'reason', null).then(
+    channelClient<VpnChannelCalls>(channels, CHANNELS.vpn).invoke('reason').then(
       (answer) => {
         if (current) setReason(typeof answer === 'string' ? answer : undefined);
       },

@@ -127,6 +127,26 @@ export function visibleItems(
 }
 
 /**
+ * Of the given items, those `visibleItems` would list now (hidden ones, and while the lock is
+ * closed those of locked categories, left out; the playlist filter applied), each in its current
+ * form, in the given order. For short lists kept across catalogue changes (the trending titles).
+ */
+export function visibleAmong(store: AppStore, type: ContentType, items: readonly ContentItem[]): ContentItem[] {
+  const withheld = withheldCategoryIds(store, type);
+  const isHidden = hiddenItemTest(store, type);
+  const filter = playlistFilter(store, type);
+  const source = filter === undefined ? undefined : multiPartSource(store);
+  const kept: ContentItem[] = [];
+  for (const stored of items) {
+    const item = resolveItem(store, stored);
+    if (withheld.has(item.categoryId) || isHidden?.(item) === true) continue;
+    if (source && partNameOfId(source, item.id) !== filter) continue;
+    kept.push(item);
+  }
+  return kept;
+}
+
+/**
  * `visibleItems` without the copy, for a screen that only reads it: the same list object for as
  * long as its inputs stay the same.
  */

@@ -16,6 +16,7 @@ import { historyOf } from '../../content/history.ts';
 import { resumeListOf } from '../../content/resume-positions.ts';
 import { NO_ITEMS, resolveItem } from '../../content/stored-items.ts';
 import type { SidebarEntry } from '../shared/category-sidebar.tsx';
+import { topTitles } from '../shared/top-titles.ts';
 import { AppsIcon, HeartIcon, HistoryIcon, NewBadgeIcon, PlayCircleOutlineIcon, TrendingUpIcon } from '../../controls/icons.tsx';
 
 export const TRENDING_ENTRY_KEY = '\u0000trending';
@@ -48,16 +49,12 @@ function favouritesOf(store: AppStore, type: ContentType): ContentItem[] {
   return store.favorites.filter((item) => item.type === type);
 }
 
-function topTitlesOf(store: AppStore, type: ContentType): readonly ContentItem[] {
-  return store.topTitlesByType.get(type) ?? NO_ITEMS;
-}
-
 /** The fixed entries of the category column, in their order, with those that are shown. */
 export function browseFixedEntries(store: AppStore, type: ContentType): SidebarEntry[] {
   const entries: SidebarEntry[] = [
     { key: ALL_ENTRY_KEY, label: translate('الكل'), icon: AppsIcon, count: sharedVisibleItems(store, type).length },
   ];
-  const trending = topTitlesOf(store, type);
+  const trending = topTitles(store, type);
   if (trending.length > 0) {
     entries.push({ key: TRENDING_ENTRY_KEY, label: translate('الأكثر رواجاً هذا الأسبوع'), icon: TrendingUpIcon, count: trending.length });
   }
@@ -81,7 +78,7 @@ function entryItems(store: AppStore, type: ContentType, key: string): readonly C
     case ALL_ENTRY_KEY:
       return sharedVisibleItems(store, type);
     case TRENDING_ENTRY_KEY:
-      return topTitlesOf(store, type);
+      return topTitles(store, type);
     case RECENT_ENTRY_KEY:
       return recentlyAdded(store, type);
     case RESUME_ENTRY_KEY:

@@ -13,6 +13,7 @@ import { failureText } from '../../settings/playlist-form.ts';
 import { BrowseTopBar } from '../shared/browse-top-bar.tsx';
 import { CategorySidebar } from '../shared/category-sidebar.tsx';
 import { PosterTile } from '../shared/poster-tile.tsx';
+import { refreshTopTitles } from '../shared/top-titles.ts';
 import { browseFixedEntries, GRID_COLUMNS, GRID_GAP_PX, GRID_MARGIN_PX, gridCellHeight, itemsForBrowseEntry } from './browse-entries.ts';
 import { classNames } from '../../controls/class-names.ts';
 import frame from '../shared/browse-page.module.css';
@@ -30,6 +31,8 @@ function useTypeLoad(type: ContentType): [LoadState, () => void] {
     ensureTypeLoaded(store, type).then(
       () => {
         if (current) setState({ attempt, value: { kind: 'ready' } });
+        // Not awaited: the entry "الأكثر رواجاً هذا الأسبوع" appears when the store notifies.
+        void refreshTopTitles(store, type);
       },
       (error: unknown) => {
         if (current) setState({ attempt, value: { kind: 'failed', message: failureText(error) } });

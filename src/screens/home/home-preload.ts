@@ -3,6 +3,7 @@ import { ensureTypeLoaded } from '../../content/catalogue-load.ts';
 import { contentTypes } from '../../content/content-type.ts';
 import type { PlaylistSource } from '../../content/playlist-source.ts';
 import type { HomeStyle } from '../../core/panel-design.ts';
+import { refreshTopTitles } from '../shared/top-titles.ts';
 
 /** What the preload keeps on the home screen that runs it. */
 export interface HomePreloadState {
@@ -16,7 +17,8 @@ export interface HomePreloadState {
 const ROW_LOOKS: readonly HomeStyle[] = ['sidebar', 'cinema'];
 
 /**
- * Loads the catalogue behind the home rows once per active source, one type after the other.
+ * Loads the catalogue behind the home rows once per active source, one type after the other,
+ * then the trending lists of movies and series together.
  * Nothing for the looks without rows, without a source, or when this source was preloaded.
  */
 export async function preloadHome(store: AppStore, look: HomeStyle, state: HomePreloadState): Promise<void> {
@@ -31,5 +33,6 @@ export async function preloadHome(store: AppStore, look: HomeStyle, state: HomeP
       // A type that does not load shows no row; the others still come.
     }
   }
+  await Promise.all([refreshTopTitles(store, 'movie'), refreshTopTitles(store, 'series')]);
   if (state.mounted()) state.setPreparing(false);
 }

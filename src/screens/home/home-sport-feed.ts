@@ -1,5 +1,6 @@
 import type { AppStore } from '../../core/app-store.ts';
-import { ChangeNotifier } from '../../core/change-notifier.ts';
+import type { ChangeNotifier } from '../../core/change-notifier.ts';
+import { sportControllerOf } from '../sport/sport-controller.ts';
 
 /** What the home screen uses of the sport controller: whether a feed is held, and a refresh. */
 export interface HomeSportFeed extends ChangeNotifier {
@@ -8,23 +9,7 @@ export interface HomeSportFeed extends ChangeNotifier {
   refreshSportFeed(): Promise<void>;
 }
 
-/** Holds no feed: the sport entries stay hidden until the sport controller takes its place. */
-class NoSportFeed extends ChangeNotifier implements HomeSportFeed {
-  readonly hasFeed = false;
-
-  refreshSportFeed(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-const feeds = new WeakMap<AppStore, HomeSportFeed>();
-
-/** The one sport feed of the store's app, created on first use. */
+/** The app's one sport controller, as the home screen sees it. */
 export function homeSportFeedOf(store: AppStore): HomeSportFeed {
-  let feed = feeds.get(store);
-  if (!feed) {
-    feed = new NoSportFeed();
-    feeds.set(store, feed);
-  }
-  return feed;
+  return sportControllerOf(store);
 }

@@ -1,7 +1,9 @@
 import { useCallback, useLayoutEffect, type ReactElement } from 'react';
 import type { AppStore } from '../core/app-store.ts';
 import { StoreContext, useStore } from '../core/use-store.ts';
+import { DeviceScreen } from '../device/device-screen.tsx';
 import { OnboardingScreen } from '../device/onboarding-screen.tsx';
+import { registerDevicePage } from '../settings/device-page-link.ts';
 import { registerSeriesDetailsPage } from '../player/series-page-link.ts';
 import { SeriesDetailsPage } from '../screens/details/series-details-page.tsx';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
@@ -42,6 +44,8 @@ function firstScreen(screen: RootScreen): ReactElement {
 export function RootApp({ store, navigator }: RootAppProps): ReactElement {
   // The player's history panel opens series pages without importing the screens.
   useLayoutEffect(() => registerSeriesDetailsPage((item) => <SeriesDetailsPage item={item} />), []);
+  // The settings open the device screen, which opens the playlists manager of the settings.
+  useLayoutEffect(() => registerDevicePage(() => <DeviceScreen />), []);
   return (
     <StoreContext value={store}>
       <RootShell navigator={navigator} />

@@ -632,3 +632,12 @@ export const QrCodeIcon = svgIcon(
     <path d="M14 14h2v2h-2zM18 14h2M14 18v2M18 18h2v2" />
   </>,
 );
+
+export const SettingsRemoteIcon = svgIcon(
+  'SettingsRemote',
+  <>
+    <rect x="7" y="2" width="10" height="20" rx="3" />
+    <circle cx="12" cy="8" r="2" />
+    <path d="M10 14h.01M14 14h.01M10 17.5h.01M14 17.5h.01" />
+  </>,
+);

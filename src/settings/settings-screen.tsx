@@ -10,6 +10,7 @@ import { useNavigator } from '../toolkit/navigator.tsx';
 import { vpnControllerOf } from '../vpn/vpn-instance.ts';
 import { VpnScreen } from '../vpn/vpn-screen.tsx';
 import { DeviceCard } from './device-card.tsx';
+import { devicePage } from './device-page-link.ts';
 import { SettingsSectionPage } from './settings-section-page.tsx';
 import { ChevronForwardIcon } from './settings-icons.tsx';
 import {
@@ -104,7 +105,7 @@ export function SettingsScreen(): ReactElement {
         icon={DevicesIcon}
         title={translate('ربط الهاتف والنسخ الاحتياطي')}
         subtitle={translate('رمز QR، استرجاع الجهاز')}
-        action={() => void navigator.push(<PendingPage screen="device" title="ربط الهاتف والنسخ الاحتياطي" />)}
+        action={() => void navigator.push(devicePage())}
       />
       {vpn.allowed && (
         <SettingsSectionTile

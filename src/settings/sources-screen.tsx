@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppBackground } from '../controls/app-background.tsx';
-import { ContentPage } from '../controls/content-page.tsx';
 import { FocusButton } from '../controls/focus-button.tsx';
 import { LoadingPanel } from '../controls/loading-panel.tsx';
 import { translate } from '../core/translate.ts';
@@ -9,6 +8,7 @@ import { syncDevice } from '../device/device-sync.ts';
 import { useNavigator } from '../toolkit/navigator.tsx';
 import { useInterval } from '../toolkit/use-interval.ts';
 import { askPlaylistCode, showSourceOptions } from './playlist-dialogs.tsx';
+import { devicePage } from './device-page-link.ts';
 import { PlaylistFormPanel } from './playlist-form-panel.tsx';
 import { PlaylistListPanel } from './playlist-list-panel.tsx';
 import styles from './playlist-panels.module.css';
@@ -17,20 +17,6 @@ import { useScreenContext } from '../controls/screen-context.tsx';
 
 /** The device service's playlists stay current while the manager is shown. */
 export const SOURCES_SYNC_EVERY_MS = 10_000;
-
-/**
- * Stands in for the device screen until it exists: a titled page that Back closes.
- * TODO(device screens): open the device screen here.
- */
-function DeviceInfoPage(): ReactElement {
-  return (
-    <AppBackground>
-      <div data-screen="device-info">
-        <ContentPage title={translate('معلومات الجهاز')} body={() => null} />
-      </div>
-    </AppBackground>
-  );
-}
 
 /** The playlists manager: add, test, edit, delete and select the saved playlists. */
 export function SourcesScreen(): ReactElement {
@@ -68,7 +54,7 @@ export function SourcesScreen(): ReactElement {
             label={translate('معلومات الجهاز')}
             fontSize={14}
             padding={{ block: 8, inline: 14 }}
-            onPressed={() => void navigator.push(<DeviceInfoPage />)}
+            onPressed={() => void navigator.push(devicePage())}
           />
           {store.activeSource !== undefined && (
             <FocusButton

@@ -21,10 +21,14 @@ function sessionOnly({ body, state }: RouteRequest): ReturnType<typeof requireSe
   return requireSession(state, body);
 }
 
+/** Letters and digits that cannot be misread for one another, as in the Restore Key. */
+const LINK_CODE_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+const LINK_CODE_LENGTH = 8;
+
 /** A new one-use code each time; the phone app links with it (`linkPhone` of the service). */
 function linkCode(request: RouteRequest): unknown {
   const device = sessionOnly(request);
-  device.linkCode = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  device.linkCode = Array.from({ length: LINK_CODE_LENGTH }, () => LINK_CODE_ALPHABET[randomInt(LINK_CODE_ALPHABET.length)]).join('');
   return device.phone ? { code: device.linkCode, phone: { model: device.phone.model } } : { code: device.linkCode };
 }
 

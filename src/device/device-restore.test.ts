@@ -64,12 +64,16 @@ describe('restoreDevice', () => {
     expect(names.some(([name]) => name === 'Backed up')).toBe(true);
   });
 
-  it('registers a box that never was before the transfer', async () => {
+  it('registers a box that never was, backs its own playlists up, transfers, then syncs', async () => {
     const old = await oldBox();
-    const store = await makeStore();
+    const store = await makeStore([{ id: 'l:1', name: 'Mine', url: 'http://mine.example/x.m3u' }]);
     service.requests.length = 0;
+    const seenState: unknown[] = [];
+    store.addListener(() => seenState.push(store.deviceState));
     await restoreDevice(store, old.restoreKey);
-    expect(service.requests.map((r) => r.endpoint).slice(0, 2)).toEqual(['register', 'transfer']);
+    expect(service.requests.map((r) => r.endpoint).slice(0, 4)).toEqual(['register', 'sources-backup', 'transfer', 'status']);
+    // The old state is forgotten before the sync, so no screen shows the old one-time code meanwhile.
+    expect(seenState[0]).toBeUndefined();
   });
 
   it.each(['ABCDEFGO', 'ABCDEFGI', 'ABCDEFG0', 'ABCDEFG1', 'ABCDEFG', 'ABCDEFGHJ', 'ABCD EFG'])(
@@ -112,7 +116,7 @@ describe('phone link', () => {
   it('hands out a code, shows the linked phone, and unlinks it', async () => {
     const store = await makeStore();
     const first = await loadLinkCode(store);
-    expect(first).toEqual({ code: expect.stringMatching(/^\d{6}$/), phoneModel: undefined, linked: false });
+    expect(first).toEqual({ code: expect.stringMatching(/^[2-9A-HJ-NP-Z]{8}$/), phoneModel: undefined, linked: false });
 
     expect(service.linkPhone(first.code, 'Pixel 8')).toBe(true);
     expect(await loadLinkCode(store)).toMatchObject({ linked: true, phoneModel: 'Pixel 8' });

@@ -44,7 +44,8 @@ test('a fresh box shows the welcome page and, after the sync, the playlist the s
   const [device] = [...service.state.devices.values()];
   expect(service.state.devices.size).toBe(1);
   expect(await syncView(page)).toEqual({ remote: [{ id: 'r:1', name: 'From the web' }], deviceError: null, mac: device?.mac ?? '' });
-  expect(service.requests.map((r) => r.endpoint)).toEqual(['register', 'status', 'playlists']);
+  // The start-up sync registers the box; the wizard's own first sync follows at once.
+  await expect.poll(() => service.requests.map((r) => r.endpoint)).toEqual(['register', 'status', 'playlists', 'status', 'playlists']);
 });
 
 test('a palette pushed by the reseller panel recolours the app', async ({ page }) => {

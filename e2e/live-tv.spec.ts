@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { PrefValue } from '../src/platform/wire/prefs.ts';
-import { arrowTo, startWithPlaylist as startWithSavedPlaylist } from './support/app-flows.ts';
+import { arrowTo, startWithPlaylist as startWithSavedPlaylist, welcomeToPlaylistsManager } from './support/app-flows.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { longOk, pressBack, pressOk } from './support/keys.ts';
 
@@ -83,12 +83,10 @@ test('a playlist added in the manager: Live TV plays a channel in the preview, t
   page,
 }) => {
   test.setTimeout(90_000);
-  // From a fresh start: the welcome screen leads to the playlists manager.
+  // From a fresh start: the welcome wizard, home, and its offer of a playlist lead to the manager.
   await page.goto(host.url);
-  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
-  await pressOk(page);
+  await welcomeToPlaylistsManager(page);
   const sources = page.locator('[data-screen="sources"]');
-  await expect(sources).toBeVisible();
   const field = (name: string): Locator => sources.locator(`[data-field="${name}"] input`);
   await sources.locator('[role="button"]').filter({ hasText: /^Xtream Codes$/ }).click();
   await field('server').fill(provider.url);

@@ -6,6 +6,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/app/test-handle.ts';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import { finishWelcome, welcomeToPlaylistsManager } from './support/app-flows.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { arrowTo, pressOk } from './support/keys.ts';
 import { clearOnScreen, onScreenKeyboard, pressKey, typeOnScreen } from './support/on-screen-keyboard.ts';
@@ -97,9 +98,7 @@ async function press(page: Page, label: string): Promise<void> {
 
 async function openManager(page: Page): Promise<void> {
   await page.goto(host.url);
-  await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
-  await pressOk(page);
-  await expect(sources(page)).toBeVisible();
+  await welcomeToPlaylistsManager(page);
 }
 
 test('an Xtream account entered with the remote: a wrong password saves nothing; the right one connects with its expiry and becomes the active source', async ({
@@ -220,12 +219,24 @@ test.describe('with a plain M3U list on the network', () => {
       { id: 'l:3', name: 'Link', source: { kind: 'm3u', url: list.url } },
     ];
     await seed(page, 'seedSecure', { saved_sources: { type: 'string', value: JSON.stringify(saved) } });
-    await openManager(page);
+    await page.reload();
+    // Finishing the wizard selects all three; the settings' device card leads to the manager.
+    await finishWelcome(page);
+    await arrowTo(page, page.locator('[data-screen="home"] [data-tile="settings"]'));
+    await pressOk(page);
+    await arrowTo(page, page.locator('[data-device-card] [tabindex]').filter({ hasText: 'تبديل القائمة' }));
+    await pressOk(page);
+    await expect(sources(page)).toBeVisible();
     const rows = sources(page).locator('[role="checkbox"]');
     // The start-up sync moved the two playlists that have an address to the device service.
     await expect(rows).toHaveText(['FamilyFile', 'PanelXtream · محفوظ أونلاين', 'LinkM3U · محفوظ أونلاين']);
-    await expect(sources(page).getByText('3 محفوظة • 0 مختارة')).toBeVisible();
+    await expect(sources(page).getByText('3 محفوظة • 3 مختارة')).toBeVisible();
     await expect(rows.first()).toBeFocused();
+    for (const index of [0, 1, 2]) {
+      await arrowTo(page, rows.nth(index));
+      await pressOk(page);
+    }
+    await expect(sources(page).getByText('3 محفوظة • 0 مختارة')).toBeVisible();
 
     await press(page, 'تطبيق');
     await expect(formStatus(page)).toHaveText('اختار مصدر واحد على الأقل');

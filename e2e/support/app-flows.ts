@@ -42,3 +42,28 @@ export async function arrowTo(page: Page, target: Locator): Promise<void> {
   }
   throw new Error('the target was not reached');
 }
+
+/**
+ * From the welcome wizard of a fresh box to the home screen, with the remote: its three steps
+ * and "متابعة", which selects every saved playlist.
+ */
+export async function finishWelcome(page: Page): Promise<void> {
+  const wizard = page.locator('[data-screen="onboarding"]');
+  for (const [step, label] of [[0, 'التالي'], [1, 'التالي'], [2, 'متابعة']] as const) {
+    await expect(wizard).toHaveAttribute('data-step', String(step), { timeout: 20_000 });
+    await expect(page.locator(':focus')).toHaveText(label);
+    await page.keyboard.press('Enter', { delay: 80 });
+  }
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 40_000 });
+}
+
+/** From a fresh start without playlists: the wizard, home, and the no-playlist dialog's "ضيف قائمة". */
+export async function welcomeToPlaylistsManager(page: Page): Promise<void> {
+  await finishWelcome(page);
+  await expect(page.locator('[data-screen="home"] [data-tile="live"]')).toBeFocused();
+  await page.keyboard.press('Enter', { delay: 80 });
+  await expect(page.locator('[data-dialog="no-playlist"]')).toBeVisible();
+  await expect(page.locator(':focus')).toHaveText('ضيف قائمة');
+  await page.keyboard.press('Enter', { delay: 80 });
+  await expect(page.locator('[data-screen="sources"]')).toBeVisible();
+}

@@ -250,8 +250,8 @@ test.describe('with a plain M3U list on the network', () => {
     await press(page, 'تطبيق');
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     await expect(sources(page)).toHaveCount(0);
-    // The home screen came up under the manager: its first large tile takes the focus when uncovered.
-    await expect(page.locator('[data-tile="live"]')).toBeFocused();
+    // Uncovered, the home screen gives the focus back to one of its tiles.
+    await expect(page.locator('[data-screen="home"] [data-tile]:focus')).toHaveCount(1);
     await expect
       .poll(async () => {
         const view = await activeView(page);

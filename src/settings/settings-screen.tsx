@@ -1,7 +1,6 @@
 import { useRef, type ReactElement } from 'react';
 import { AppBackground } from '../controls/app-background.tsx';
 import { classNames } from '../controls/class-names.ts';
-import { ContentPage } from '../controls/content-page.tsx';
 import { FocusCard } from '../controls/focus-card.tsx';
 import { DevicesIcon, VpnIcon, type IconComponent } from '../controls/icons.tsx';
 import { translate } from '../core/translate.ts';
@@ -60,20 +59,6 @@ export function SettingsSectionTile({
         <ChevronForwardIcon size={22} className={styles.chevron} />
       </div>
     </FocusCard>
-  );
-}
-
-/**
- * Stands in for a screen that is not part of the app yet: a titled page that Back closes.
- * TODO(device screens, VPN screen): open the real screens from the tiles.
- */
-function PendingPage({ screen, title }: { screen: string; title: string }): ReactElement {
-  return (
-    <AppBackground>
-      <div data-screen={screen} className={styles.page}>
-        <ContentPage title={translate(title)} body={() => null} />
-      </div>
-    </AppBackground>
   );
 }
 

@@ -129,7 +129,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     close: () => {
       closing ??= (async () => {
         for (const release of releases.reverse()) release();
-        await Promise.all([prefs.flush(), secure.flush(), media.closeAll(), tunnel.down(), mpv.close()]);
+        await Promise.all([prefs.flush(), secure.flush(), media.close(), tunnel.down(), mpv.close()]);
         await unlock();
       })();
       return closing;

@@ -6,12 +6,12 @@ import { BRIDGE_PATH } from '../src/platform/wire/bridge.ts';
 import { FILE_BYTES_PATH } from '../src/platform/wire/files.ts';
 import { TOKEN_QUERY } from '../src/platform/wire/bridge.ts';
 import { HTTP_PATH } from '../src/platform/wire/http.ts';
-import { MEDIA_PATH } from '../src/platform/wire/media.ts';
 import { MPV_FRAMES_PATH } from '../src/platform/wire/mpv.ts';
 import { WebSocketServer } from 'ws';
 import { serveFileBytes, serveHttp } from './api-endpoints.ts';
 import { BridgeEndpoint } from './bridge-endpoint.ts';
 import { errorName, guardedHandler } from './handler-guard.ts';
+import { MediaProxy } from './media-proxy.ts';
 import { hasToken, hasTokenCookie, isOwnRequest, tokenCookie } from './request-guard.ts';
 import type { HostServices } from './services.ts';
 import { serveStatic } from './static-files.ts';
@@ -100,7 +100,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     }
     const path = url.pathname;
     const query = url.searchParams;
-    const isApi = path === BRIDGE_PATH || path === MEDIA_PATH || path.startsWith('/api/');
+    const isApi = path === BRIDGE_PATH || MediaProxy.handles(path) || path.startsWith('/api/');
     // Another local user reaches 127.0.0.1 too: the page (which carries the token) and its files
     // are served only to the browser that came with the token. The calls keep needing the token
     // itself: the cookie goes with any request of the same site, 127.0.0.1 on any port.
@@ -119,7 +119,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
         res.end();
       });
     };
-    if (path === MEDIA_PATH) services.media.serve(req, res, query);
+    if (MediaProxy.handles(path)) services.media.serve(req, res, path, query);
     else if (path === HTTP_PATH) done(serveHttp(req, res, services));
     else if (path === FILE_BYTES_PATH) done(serveFileBytes(req, res, query, services));
     else if (isApi) {

@@ -1,8 +1,17 @@
 import http, { type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
 import { pipeline } from 'node:stream';
-import { MEDIA_FINAL_URL_HEADER, mediaLaneOf, type MediaLane } from '../src/platform/wire/media.ts';
+import {
+  MEDIA_FINAL_URL_HEADER,
+  MEDIA_PATH,
+  MEDIA_PROBE_PATH,
+  MEDIA_TRANSCODE_PATH,
+  mediaLaneOf,
+  transcodeOptionsOf,
+  type MediaLane,
+} from '../src/platform/wire/media.ts';
 import { answerError as answer, guarded } from './handler-guard.ts';
+import { MediaTools } from './media-transcode.ts';
 import { StreamLanes, type HeldUpstream } from './stream-lanes.ts';
 import { egressOptions } from './vpn/egress.ts';
 
@@ -42,9 +51,19 @@ function socketClosed(upstream: ClientRequest): Promise<void> {
  */
 export class MediaProxy {
   readonly lanes = new StreamLanes();
+  readonly tools: MediaTools;
 
-  serve(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
+  constructor(tools = new MediaTools()) {
+    this.tools = tools;
+  }
+
+  /** The media paths: the proxy itself, the transcode and the probe. */
+  static handles(path: string): boolean {
+    return path === MEDIA_PATH || path === MEDIA_TRANSCODE_PATH || path === MEDIA_PROBE_PATH;
+  }
+
+  serve(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): void {
+    if (req.method !== 'GET' && (req.method !== 'HEAD' || path !== MEDIA_PATH)) {
       answer(res, 405, 'Method not allowed');
       return;
     }
@@ -54,6 +73,10 @@ export class MediaProxy {
       return;
     }
     const lane = mediaLaneOf(query);
+    if (path !== MEDIA_PATH) {
+      this.#serveTool(res, path, query, first, lane);
+      return;
+    }
     if (!lane) {
       this.#relay(req, res, query, first, undefined);
       return;
@@ -69,6 +92,54 @@ export class MediaProxy {
   /** Closes every proxied stream and waits until their upstream sockets are gone. */
   closeAll(): Promise<void> {
     return this.lanes.closeAll();
+  }
+
+  /** The host is exiting: every stream and every ffmpeg ends. */
+  close(): Promise<void> {
+    this.tools.killAll();
+    return this.lanes.closeAll();
+  }
+
+  /**
+   * A transcode or a probe: one ffmpeg (or ffprobe) per request, in the request's lane like any
+   * upstream connection, so the next stream waits until it has exited.
+   */
+  #serveTool(res: ServerResponse, path: string, query: URLSearchParams, url: URL, lane: MediaLane | undefined): void {
+    const options = path === MEDIA_TRANSCODE_PATH ? transcodeOptionsOf(query) : undefined;
+    if (!lane || (path === MEDIA_TRANSCODE_PATH && !options)) {
+      answer(res, 400, 'The media request is malformed');
+      return;
+    }
+    const userAgent = query.get('ua') ?? undefined;
+    void this.lanes.enter(lane.key, lane.open).then((current) =>
+      guarded(res, () => {
+        if (!current) {
+          answer(res, REPLACED_STATUS, 'A newer stream of this player replaced this one');
+          return;
+        }
+        if (res.destroyed) return;
+        let held: HeldUpstream;
+        if (options) {
+          held = this.tools.transcode(res, { url, userAgent, ...options });
+        } else {
+          held = this.tools.probe(url, userAgent, (result) => {
+            if (typeof result === 'string') answer(res, 502, result);
+            else if (!res.destroyed) {
+              res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+              res.end(JSON.stringify(result));
+            }
+          });
+          res.once('close', () => held.close());
+        }
+        this.lanes.hold(lane.key, lane.open, {
+          close: () => {
+            held.close();
+            res.destroy();
+          },
+          closed: held.closed,
+        });
+      }),
+    );
   }
 
   #relay(req: IncomingMessage, res: ServerResponse, query: URLSearchParams, first: URL, lane: MediaLane | undefined): void {

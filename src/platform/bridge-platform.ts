@@ -11,7 +11,7 @@ import { openChannelPreferences } from './preferences/bridge.ts';
 import { createBrowserSystemUi } from './system-ui/bridge.ts';
 import { BRIDGE_PATH, TEST_META, TOKEN_META } from './wire/bridge.ts';
 import { CHANNELS } from './wire/channels.ts';
-import { mediaProxyUrl, type MediaLane } from './wire/media.ts';
+import { mediaProbeUrl, mediaProxyUrl, mediaTranscodeUrl, type MediaLane } from './wire/media.ts';
 import { mpvFramesUrl } from './wire/mpv.ts';
 import { createWorkerRunner, webWorkerPort } from './worker/worker-runner.ts';
 
@@ -45,7 +45,14 @@ export async function createBridgePlatform(options: BridgePlatformOptions = {}):
   const channels = createBridgeChannels(connection, page);
   const mediaUrl = (url: string, userAgent: string, lane?: MediaLane): string => mediaProxyUrl(origin, token, url, userAgent, lane);
   // The native media player is ours, in the page; it lives as long as the page.
-  registerMedia3(channels, { document: doc, mediaUrl });
+  registerMedia3(channels, {
+    document: doc,
+    mediaUrl,
+    hostMedia: {
+      transcodeUrl: (url, userAgent, lane, options) => mediaTranscodeUrl(origin, token, url, userAgent, lane, options),
+      probeUrl: (url, userAgent, lane) => mediaProbeUrl(origin, token, url, userAgent, lane),
+    },
+  });
   try {
     const [prefs, secure, files] = await Promise.all([
       openChannelPreferences(channels, CHANNELS.prefs),

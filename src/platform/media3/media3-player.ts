@@ -16,8 +16,11 @@ import {
   type PlayerSnapshot,
 } from './player-events.ts';
 import { classifyStreamUrl } from './stream-form.ts';
+import { streamCodecs } from './codec-probe.ts';
+import { playability, undecodableVideoMessage } from './stream-codecs.ts';
 import { STALL_CHECK_MS, StallWatch } from './stall-watch.ts';
 import { probeStream, StreamError, type ProbedStream } from './stream-probe.ts';
+import { startTranscodedFile, startTranscodedLive } from './transcoded-source.ts';
 
 /** Starts a probed stream on the element; `startMs` is a seek that came while it was probed. */
 type SourceStarter = (video: HTMLVideoElement, events: SourceEvents, startMs: number | undefined) => PlaybackSource;
@@ -126,7 +129,7 @@ export class Media3Player {
       .then(async (probe) => {
         let start: SourceStarter;
         try {
-          start = await this.#starter(url, route, probe, userAgent);
+          start = await this.#starter(url, route, probe, userAgent, abort.signal);
         } catch (error) {
           probe.body?.release();
           throw error;
@@ -156,8 +159,15 @@ export class Media3Player {
   }
 
   seek(ms: number): void {
+    const timeline = this.#source?.timeline;
+    if (timeline) {
+      timeline.seek(ms);
+      this.#loading = true;
+      if (this.#wantsPlay) this.#startPlaying();
+      this.#report();
+    }
     // Before metadata the element keeps it as its start position.
-    if (this.#source) this.video.currentTime = ms / 1000;
+    else if (this.#source) this.video.currentTime = ms / 1000;
     // Still probing (a resume position sent right after "open"): applied when the stream starts.
     else if (this.#probe) this.#pendingSeekMs = ms;
   }
@@ -219,7 +229,20 @@ export class Media3Player {
   }
 
   /** What starts the probed stream on the element, once its library is loaded. */
-  async #starter(url: string, route: MediaRoute, probe: ProbedStream, userAgent: string): Promise<SourceStarter> {
+  async #starter(url: string, route: MediaRoute, probe: ProbedStream, userAgent: string, signal: AbortSignal): Promise<SourceStarter> {
+    const nextRoute = (): MediaRoute => this.#route(userAgent);
+    const codecs = route.host ? await streamCodecs(url, probe, route, nextRoute, signal) : undefined;
+    const verdict = codecs ? playability(codecs, probe.form, (type) => MediaSource.isTypeSupported(type)) : { kind: 'plays' as const };
+    if (verdict.kind === 'unplayable') throw new StreamError(undecodableVideoMessage(verdict.codec));
+    if (codecs && verdict.kind === 'transcode') {
+      // The host converts it on a connection of its own: the probe's goes first.
+      probe.body?.release();
+      if (probe.form !== 'file') {
+        const mpegts = await loadMpegts();
+        return (video, events) => startTranscodedLive(mpegts, video, url, codecs, nextRoute, events);
+      }
+      return (video, events, startMs) => startTranscodedFile(video, url, codecs, nextRoute, events, startMs);
+    }
     switch (probe.form) {
       case 'hls': {
         const hls = await loadHls();
@@ -369,11 +392,12 @@ export class Media3Player {
     const video = this.video;
     const open = this.#source !== undefined;
     const hasSize = open && video.videoWidth > 0 && video.videoHeight > 0;
+    const timeline = this.#source?.timeline;
     return {
       playing: open && this.#started && !video.paused && !video.ended,
       buffering: this.#loading,
-      position: (open ? wholeMs(video.currentTime) : undefined) ?? 0,
-      duration: open && !this.#source?.live ? wholeMs(video.duration) || undefined : undefined,
+      position: (open ? wholeMs(video.currentTime + (timeline?.offsetSeconds() ?? 0)) : undefined) ?? 0,
+      duration: open && !this.#source?.live ? wholeMs(timeline ? (timeline.durationSeconds ?? NaN) : video.duration) || undefined : undefined,
       width: hasSize ? video.videoWidth : undefined,
       height: hasSize ? video.videoHeight : undefined,
     };

@@ -5,7 +5,7 @@ import { CHANNELS } from '../wire/channels.ts';
 import { media3EventChannel, type Media3Calls } from '../wire/media3.ts';
 import { loadHls } from './hls-source.ts';
 import { Media3Player } from './media3-player.ts';
-import { directRoute, proxyRoute, type MediaRoute, type MediaUrl } from './media-route.ts';
+import { directRoute, proxyRoute, type HostMediaUrls, type MediaRoute, type MediaUrl } from './media-route.ts';
 import { loadMpegts } from './mpegts-source.ts';
 import { addPlayerElement, removePlayerElement } from './player-view.ts';
 
@@ -15,6 +15,8 @@ export interface Media3Options {
   document: Document;
   /** The proxied URL of a stream; without it streams load straight (a reference for measurements). */
   mediaUrl?: MediaUrl;
+  /** The host's transcode and probe; without them a stream the browser cannot decode fails. */
+  hostMedia?: HostMediaUrls;
   /** Publishes a new player's event channel; returns what withdraws it. */
   registerEvents?: (channel: string, source: EventSource) => () => void;
 }
@@ -62,7 +64,7 @@ export class Media3Players {
     const { mediaUrl } = this.#options;
     if (!mediaUrl) return directRoute();
     this.#opens += 1;
-    return proxyRoute(mediaUrl, userAgent, { key: this.#laneKey, open: this.#opens });
+    return proxyRoute(mediaUrl, userAgent, { key: this.#laneKey, open: this.#opens }, this.#options.hostMedia);
   }
 
   /** Every method answers null but "create", which answers the new id. */

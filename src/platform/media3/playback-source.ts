@@ -22,4 +22,15 @@ export interface PlaybackSource {
   selectText(id: string): void;
   /** Stops loading and closes every connection of the source. */
   destroy(): void;
+  /**
+   * A stream that starts again for every seek: the element's time counts from `offsetSeconds`,
+   * the duration is known beforehand, and seeks go to `seek`.
+   */
+  readonly timeline?: SourceTimeline;
+}
+
+export interface SourceTimeline {
+  offsetSeconds(): number;
+  readonly durationSeconds: number | undefined;
+  seek(ms: number): void;
 }

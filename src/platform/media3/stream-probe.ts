@@ -22,6 +22,21 @@ export class OpenBody {
     return { chunks, reader };
   }
 
+  /**
+   * Reads on until `enough` holds for the bytes read so far, `limit` bytes are in, or the body ends;
+   * the bytes stay here for the loader.
+   */
+  async readUntil(enough: (head: Uint8Array) => boolean, limit: number): Promise<Uint8Array> {
+    let head = concatBytes(this.#chunks);
+    while (!enough(head) && head.length < limit && this.#reader) {
+      const { done, value } = await this.#reader.read();
+      if (done) break;
+      this.#chunks.push(value);
+      head = concatBytes(this.#chunks);
+    }
+    return head;
+  }
+
   /** Closes the connection unless a loader took it. */
   release(): void {
     const taken = this.take();

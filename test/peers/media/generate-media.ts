@@ -39,6 +39,24 @@ export interface MediaPaths {
   readonly liveHls: string;
 }
 
+/**
+ * Live clips whose codecs the browser cannot all decode, as IPTV channels often carry them, and one
+ * with AAC to compare them with; each loops like `clip`. MP2 is `clip` itself.
+ */
+export const CODEC_CLIPS = {
+  ac3: 'codecs/ac3.ts',
+  eac3: 'codecs/eac3.ts',
+  mpeg2: 'codecs/mpeg2.ts',
+  aac: 'codecs/aac.ts',
+} as const;
+export type CodecClip = keyof typeof CODEC_CLIPS;
+
+/** HLS with AC-3 audio (one variant, CODECS named); an MP4 movie with two AC-3 tracks (ara, eng). */
+export const CODEC_FILES = {
+  hlsAc3: 'codecs/hls-ac3/master.m3u8',
+  movieAc3: 'codecs/movie-ac3.mp4',
+} as const;
+
 /** Paths relative to the cache folder; also the media server's URL paths. */
 export const MEDIA_FILES = {
   hlsMaster: 'hls/master.m3u8',
@@ -91,12 +109,16 @@ async function build(): Promise<MediaPaths> {
 async function generateInto(dir: string): Promise<void> {
   await mkdir(join(dir, 'hls', 'subs-eng'), { recursive: true });
   await mkdir(join(dir, MEDIA_FILES.liveHls));
+  await mkdir(join(dir, 'codecs', 'hls-ac3'), { recursive: true });
   await Promise.all([
     generateHls(dir),
     generateMovie(dir),
     generateClip(dir),
     generateLiveHls(dir),
     writeFile(join(dir, MEDIA_FILES.srt), SRT),
+    generateCodecClips(dir),
+    generateCodecHls(dir),
+    generateCodecMovie(dir),
   ]);
 }
 
@@ -194,6 +216,50 @@ async function generateLiveHls(dir: string): Promise<void> {
     '-map', '0:v', '-map', '1:a', ...H264, ...AAC,
     '-f', 'hls', '-hls_time', String(P.segmentSeconds), '-hls_playlist_type', 'vod',
     '-hls_segment_filename', join(out, 'seg-%03d.ts'), join(out, 'segments.m3u8'),
+  ]);
+}
+
+const AC3 = ['-c:a', 'ac3', '-b:a', '192k', '-ac', '2'];
+
+async function generateCodecClips(dir: string): Promise<void> {
+  const s = P.liveSeconds;
+  const clips: Record<CodecClip, string[]> = {
+    ac3: [...H264, ...AC3],
+    eac3: [...H264, '-c:a', 'eac3', '-b:a', '192k', '-ac', '2'],
+    mpeg2: ['-c:v', 'mpeg2video', '-b:v', '1500k', '-g', String(P.fps * P.segmentSeconds), '-c:a', 'mp2', '-b:a', '128k', '-ac', '2'],
+    aac: [...H264, ...AAC],
+  };
+  await Promise.all(
+    Object.entries(clips).map(([name, codecs]) =>
+      ffmpeg([
+        ...videoInput(s), ...toneInput(P.tones.live, s), '-map', '0:v', '-map', '1:a', ...codecs,
+        '-f', 'mpegts', join(dir, CODEC_CLIPS[name as CodecClip]),
+      ]),
+    ),
+  );
+}
+
+async function generateCodecHls(dir: string): Promise<void> {
+  const s = P.hlsSeconds;
+  const hlsDir = join(dir, 'codecs', 'hls-ac3');
+  await ffmpeg([
+    ...videoInput(s), ...toneInput(P.tones.live, s), '-map', '0:v', '-map', '1:a', ...H264, ...AC3,
+    '-f', 'hls', '-hls_time', String(P.segmentSeconds), '-hls_playlist_type', 'vod',
+    '-hls_segment_filename', join(hlsDir, 'seg-%03d.ts'), join(hlsDir, 'index.m3u8'),
+  ]);
+  await writeFile(
+    join(dir, CODEC_FILES.hlsAc3),
+    `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=900000,CODECS="${H264_CODEC},ac-3",RESOLUTION=${P.width}x${P.height}\nindex.m3u8\n`,
+  );
+}
+
+async function generateCodecMovie(dir: string): Promise<void> {
+  const s = P.movieSeconds;
+  await ffmpeg([
+    ...videoInput(s), ...toneInput(P.tones.ara, s), ...toneInput(P.tones.eng, s),
+    '-map', '0:v', '-map', '1:a', '-map', '2:a', ...H264, ...AC3,
+    '-metadata:s:a:0', 'language=ara', '-metadata:s:a:1', 'language=eng',
+    '-movflags', '+faststart', join(dir, CODEC_FILES.movieAc3),
   ]);
 }
 

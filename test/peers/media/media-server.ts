@@ -1,7 +1,8 @@
 import { readFile, realpath } from 'node:fs/promises';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ensureMedia, MEDIA_FILES, type MediaPaths } from './generate-media.ts';
+import { join } from 'node:path';
+import { CODEC_CLIPS, CODEC_FILES, ensureMedia, MEDIA_FILES, type CodecClip, type MediaPaths } from './generate-media.ts';
 import { sendLiveHls, sendLiveLoop, sendMediaFile } from './media-responses.ts';
 import { isLiveTimeline, type LiveTimeline } from './live-timeline.ts';
 
@@ -29,6 +30,8 @@ export interface MediaServer {
     /** Live HLS channels, one per timeline. */
     readonly liveHls: Readonly<Record<LiveTimeline, string>>;
   };
+  /** Live loops of the codec clips (`/live-ac3.ts` …), the HLS stream with AC-3 and the movie with AC-3 tracks. */
+  readonly codecUrls: Readonly<Record<CodecClip, string>> & { readonly hlsAc3: string; readonly movieAc3: string };
   /** Every request seen, oldest first. */
   readonly requests: readonly MediaRequest[];
   /** Live MPEG-TS responses still open right now. */
@@ -58,6 +61,8 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   const media = await ensureMedia();
   const root = await realpath(media.dir);
   const clip = await readFile(media.clip);
+  const liveClips = new Map<string, Buffer>([['/live.ts', clip]]);
+  for (const [name, path] of Object.entries(CODEC_CLIPS)) liveClips.set(`/live-${name}.ts`, await readFile(join(root, path)));
 
   const requests: MediaRequest[] = [];
   const live = new Set<ServerResponse>();
@@ -68,12 +73,12 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
   };
 
   const onAirSince = Date.now();
-  const serveLive = (res: ServerResponse, timeline: LiveTimeline): void => {
+  const serveLive = (res: ServerResponse, looped: Buffer, timeline: LiveTimeline): void => {
     live.add(res);
     liveOpened += 1;
     liveChanged();
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
-    sendLiveLoop(res, clip, { burstSeconds: options.liveBurstSeconds ?? 1, timeline, jumpEverySeconds: options.jumpEverySeconds });
+    sendLiveLoop(res, looped, { burstSeconds: options.liveBurstSeconds ?? 1, timeline, jumpEverySeconds: options.jumpEverySeconds });
     res.once('close', () => {
       live.delete(res);
       liveChanged();
@@ -102,9 +107,10 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       return;
     }
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    if (path === '/live.ts' || path === '/live-jumps.ts') {
+    const looped = path === '/live-jumps.ts' ? clip : liveClips.get(path);
+    if (looped) {
       if (req.method === 'HEAD') res.writeHead(200, { 'content-type': 'video/mp2t' }).end();
-      else serveLive(res, path === '/live.ts' ? 'continuous' : 'jumps');
+      else serveLive(res, looped, path === '/live-jumps.ts' ? 'jumps' : 'continuous');
       return;
     }
     const hls = /^\/live-hls\/([a-z-]+)\/(.+)$/.exec(path);
@@ -135,6 +141,11 @@ export async function startMediaServer(options: MediaServerOptions = {}): Promis
       live: url + 'live.ts',
       liveJumps: url + 'live-jumps.ts',
       liveHls: { continuous: url + 'live-hls/continuous/index.m3u8', jumps: url + 'live-hls/jumps/index.m3u8', 'unmarked-jumps': url + 'live-hls/unmarked-jumps/index.m3u8' },
+    },
+    codecUrls: {
+      ...(Object.fromEntries(Object.keys(CODEC_CLIPS).map((name) => [name, `${url}live-${name}.ts`])) as Record<CodecClip, string>),
+      hlsAc3: url + CODEC_FILES.hlsAc3,
+      movieAc3: url + CODEC_FILES.movieAc3,
     },
     requests,
     openLiveConnections: () => live.size,

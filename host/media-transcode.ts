@@ -58,7 +58,7 @@ export function probeArgs(url: URL, userAgent: string | undefined): string[] {
 
 /** ffmpeg quotes its input URL in errors, and stream URLs carry the provider's credentials. */
 export function maskedStderr(text: string): string {
-  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, '<stream>').trim();
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S*?(?=[:,.]?(?:\s|$))/gi, '<stream>').trim();
 }
 
 /** A running tool, as the stream lanes hold it: killing it closes its upstream connection. */

@@ -1,0 +1,182 @@
+import { execFileSync } from 'node:child_process';
+import { readFile, writeFile } from 'node:fs/promises';
+import { request as httpGet } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mediaProbeUrl, mediaTranscodeUrl, type MediaLane, type TranscodeOptions } from '../src/platform/wire/media.ts';
+import { CODEC_CLIPS, CODEC_FILES, ensureMedia } from '../test/peers/media/generate-media.ts';
+import { sendLiveLoop, sendMediaFile } from '../test/peers/media/media-responses.ts';
+import { createHostServices } from './create-services.ts';
+import { newToken, startAppServer, type AppServer } from './http-server.ts';
+import { maskedStderr, transcodeArgs } from './media-transcode.ts';
+import type { HostServices } from './services.ts';
+import { startLocalHttp, type LocalHttp } from './test-support/local-http.ts';
+import { makeTempDir } from './test-support/temp-dir.ts';
+
+const UA = 'VLC/3.0.20 LibVLC/3.0.20';
+const token = newToken();
+let temp: { dir: string; remove: () => Promise<void> };
+let services: HostServices;
+let app: AppServer;
+let upstream: LocalHttp;
+let userAgents: string[] = [];
+/** Live responses open now, and how many were open when each live request came in. */
+let liveOpen = 0;
+let liveOpenOnArrival: number[] = [];
+
+beforeAll(async () => {
+  temp = await makeTempDir('transcode');
+  const media = await ensureMedia();
+  const ac3 = await readFile(join(media.dir, CODEC_CLIPS.ac3));
+  services = await createHostServices({ dataDir: join(temp.dir, 'data'), test: false });
+  app = await startAppServer({ port: 0, appDir: temp.dir, token, test: false, services });
+  upstream = await startLocalHttp((req, res) => {
+    userAgents.push(req.headers['user-agent'] ?? '');
+    if (req.url?.startsWith('/live/')) {
+      liveOpenOnArrival.push(liveOpen);
+      liveOpen += 1;
+      res.on('close', () => (liveOpen -= 1));
+      res.writeHead(200, { 'content-type': 'video/mp2t' });
+      sendLiveLoop(res, ac3, 1);
+    } else void sendMediaFile(req, res, media.dir, req.url ?? '/');
+  });
+}, 180_000);
+
+afterAll(async () => {
+  await upstream.close();
+  await app.close();
+  await services.close();
+  await temp.remove();
+});
+
+const origin = (): string => app.url.slice(0, -1);
+const lane = (open: number): MediaLane => ({ key: 'transcode-page', open });
+const live: TranscodeOptions = { output: 'ts', startSeconds: 0, audio: 'all' };
+
+/** Reads a response until `enough` holds for its bytes, then drops it; resolves once the host let go. */
+function read(url: string, enough: (bytes: Buffer) => boolean): Promise<{ status: number; type: string | undefined; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const req = httpGet(new URL(url), (res) => {
+      const finish = (): void => resolve({ status: res.statusCode ?? 0, type: res.headers['content-type'], bytes: Buffer.concat(chunks) });
+      res.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        if (enough(Buffer.concat(chunks))) {
+          req.destroy();
+          finish();
+        }
+      });
+      res.on('end', finish);
+      // Cut by the host after the head (a newer stream took over).
+      res.on('close', finish);
+      res.on('error', () => {});
+    });
+    // Cut by the host (a newer stream took over) before any answer: no status.
+    req.on('error', (error) => (req.destroyed ? undefined : (error as NodeJS.ErrnoException).code === 'ECONNRESET' ? resolve({ status: 0, type: undefined, bytes: Buffer.alloc(0) }) : reject(error)));
+    req.end();
+  });
+}
+
+/** ffprobe's view of bytes the host answered. */
+async function probeBytes(bytes: Buffer, name: string): Promise<{ format: { duration: string }; streams: { codec_name: string }[] }> {
+  const file = join(temp.dir, name);
+  await writeFile(file, bytes);
+  return JSON.parse(
+    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration:stream=codec_name', '-of', 'json', file], { encoding: 'utf8' }),
+  ) as { format: { duration: string }; streams: { codec_name: string }[] };
+}
+
+async function codecsOf(bytes: Buffer, name: string): Promise<string[]> {
+  return (await probeBytes(bytes, name)).streams.map((s) => s.codec_name);
+}
+
+const ffmpegChildren = (): number => {
+  try {
+    return execFileSync('pgrep', ['-P', String(process.pid), '-x', 'ffmpeg'], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).length;
+  } catch {
+    // pgrep answers 1 when nothing matches.
+    return 0;
+  }
+};
+
+describe('media transcode', () => {
+  it('converts an AC-3 live stream to MPEG-TS with AAC, the video kept, with the player User-Agent; ffmpeg ends with the player', async () => {
+    userAgents = [];
+    const url = mediaTranscodeUrl(origin(), token, `${upstream.origin}/live/user/secret/1.ts`, UA, lane(1), live);
+    const answer = await read(url, (bytes) => bytes.length > 256 * 1024);
+    expect([answer.status, answer.type]).toEqual([200, 'video/mp2t']);
+    expect(await codecsOf(answer.bytes, 'live.ts')).toEqual(['h264', 'aac']);
+    expect(userAgents).toEqual([UA]);
+    await expect.poll(() => services.media.tools.running).toBe(0);
+    await expect.poll(ffmpegChildren).toBe(0);
+    await upstream.allClosed();
+  });
+
+  it('ends the older ffmpeg, and its provider connection, before the next stream of the page goes out', async () => {
+    liveOpenOnArrival = [];
+    const first = read(mediaTranscodeUrl(origin(), token, `${upstream.origin}/live/a.ts`, UA, lane(2), live), () => false);
+    await expect.poll(() => liveOpen).toBe(1);
+    const second = await read(mediaTranscodeUrl(origin(), token, `${upstream.origin}/live/b.ts`, UA, lane(3), live), (bytes) => bytes.length > 0);
+    expect(second.status).toBe(200);
+    await first;
+    expect(liveOpenOnArrival).toEqual([0, 0]);
+    await expect.poll(() => services.media.tools.running).toBe(0);
+  });
+
+  it('converts a file to fragmented MP4 from the asked position', async () => {
+    const options: TranscodeOptions = { output: 'mp4', startSeconds: 12, audio: 'all' };
+    const answer = await read(mediaTranscodeUrl(origin(), token, `${upstream.origin}/${CODEC_FILES.movieAc3}`, UA, lane(4), options), () => false);
+    expect([answer.status, answer.type]).toEqual([200, 'video/mp4']);
+    const probe = await probeBytes(answer.bytes, 'from-12s.mp4');
+    expect(probe.streams.map((s) => s.codec_name)).toEqual(['h264', 'aac', 'aac']);
+    // 20 s of movie, from 12 s on (cut at the key frame before it).
+    expect(Number(probe.format.duration)).toBeGreaterThan(6);
+    expect(Number(probe.format.duration)).toBeLessThan(10);
+  });
+
+  it('answers a stream ffmpeg cannot open with 502 and a text without the stream URL', async () => {
+    const answer = await read(mediaTranscodeUrl(origin(), token, `${upstream.origin}/movie/user/secret/missing.mp4`, UA, lane(5), live), () => false);
+    expect(answer.status).toBe(502);
+    expect(answer.bytes.toString()).toMatch(/could not be converted/);
+    expect(answer.bytes.toString()).not.toContain('secret');
+  });
+
+  it.each([
+    ['a file URL', mediaTranscodeUrl('', token, 'file:///etc/passwd', UA, lane(6), live)],
+    ['no lane', `/media/transcode?u=${encodeURIComponent('http://127.0.0.1/x.ts')}&out=ts&t=${token}`],
+    ['an unknown output', mediaTranscodeUrl('', token, 'http://127.0.0.1/x.ts', UA, lane(6), live).replace('out=ts', 'out=avi')],
+  ])('refuses %s', async (_case, path) => {
+    const answer = await read(origin() + path, () => false);
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('media probe', () => {
+  it('reports the codecs, languages and duration of a file', async () => {
+    const answer = await read(mediaProbeUrl(origin(), token, `${upstream.origin}/${CODEC_FILES.movieAc3}`, UA, lane(10)), () => false);
+    expect(answer.status).toBe(200);
+    const probe = JSON.parse(answer.bytes.toString()) as { format: string; durationSeconds: number; streams: { type: string; codec: string; language: string | null }[] };
+    expect(probe.format).toMatch(/mp4/);
+    expect(Math.round(probe.durationSeconds)).toBe(20);
+    expect(probe.streams.map((s) => [s.type, s.codec, s.language])).toEqual([
+      ['video', 'h264', 'und'],
+      ['audio', 'ac3', 'ara'],
+      ['audio', 'ac3', 'eng'],
+    ]);
+  });
+});
+
+describe('transcodeArgs and maskedStderr', () => {
+  it('reads only http(s) streams with the User-Agent, copies the video and maps the chosen audio', () => {
+    const args = transcodeArgs({ url: new URL('http://p.test/live/u/p/1.ts'), userAgent: UA, output: 'ts', startSeconds: 0, audio: 1 });
+    expect(args.slice(args.indexOf('-protocol_whitelist'), args.indexOf('-protocol_whitelist') + 2)).toEqual(['-protocol_whitelist', 'http,https,tcp,tls,crypto']);
+    expect(args.slice(args.indexOf('-user_agent'), args.indexOf('-user_agent') + 2)).toEqual(['-user_agent', UA]);
+    expect(args).toContain('0:a:1?');
+    expect(args.join(' ')).toContain('-c:v copy -c:a aac');
+    expect(args).not.toContain('-ss');
+  });
+
+  it('hides every URL ffmpeg quotes', () => {
+    expect(maskedStderr('http://p.test:8080/live/user/pass/1.ts: Server returned 403 Forbidden\n')).toBe('<stream>: Server returned 403 Forbidden');
+  });
+});

@@ -5,6 +5,7 @@ import { startMediaServer, type MediaServer } from '../test/peers/media/media-se
 import { MEDIA_PARAMS } from '../test/peers/media/generate-media.ts';
 import type { Media3Fixture, PlayerLog } from './fixtures/media3-fixture.tsx';
 import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
+import { childProcesses } from './support/processes.ts';
 
 const USER_AGENT = 'VLC/3.0.20 LibVLC/3.0.20';
 const PLAY_TIMEOUT_MS = 15_000;
@@ -98,6 +99,33 @@ function dominantTone(page: Page, id: number): Promise<number> {
     return (peak * analyser.context.sampleRate) / analyser.fftSize;
   }, id);
 }
+
+/** The loudness of what the element plays now (RMS of the samples, 0 for silence), through Web Audio. */
+function audioLevel(page: Page, id: number): Promise<number> {
+  return page.evaluate(async (i) => {
+    // One tap per element, shared with dominantTone: an element takes only one.
+    const w = window as unknown as FixtureWindow & { toneTaps?: Map<number, AnalyserNode> };
+    const video = w.media3.video(i)!;
+    w.toneTaps ??= new Map();
+    let analyser = w.toneTaps.get(i);
+    if (!analyser) {
+      const context = new AudioContext();
+      await context.resume();
+      analyser = context.createAnalyser();
+      analyser.fftSize = 4096;
+      context.createMediaElementSource(video).connect(analyser);
+      analyser.connect(context.destination);
+      w.toneTaps.set(i, analyser);
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    const samples = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(samples);
+    return Math.sqrt(samples.reduce((sum, v) => sum + v * v, 0) / samples.length);
+  }, id);
+}
+
+/** Well above the noise floor of silence (0), well below the test tone's level (about 0.06). */
+const AUDIBLE_LEVEL = 0.01;
 
 async function expectTone(page: Page, id: number, hz: number): Promise<void> {
   await expect.poll(() => dominantTone(page, id), { timeout: 8_000 }).toBeGreaterThan(hz - 30);
@@ -345,5 +373,70 @@ test.describe('media3 player: lifetime', () => {
       return { element: fixture.video(i) ?? null, videos: document.querySelectorAll('video').length, ended: fixture.log(i).ended };
     }, id);
     expect(after).toEqual({ element: null, videos: 0, ended: true });
+  });
+});
+
+test.describe('media3 player: streams the browser cannot decode', () => {
+  const ffmpegs = (): number => childProcesses(host.process.pid, 'ffmpeg');
+
+  const audible: [string, () => string][] = [
+    ['a live MPEG-TS channel with AC-3', () => media.codecUrls.ac3],
+    ['a live MPEG-TS channel with E-AC-3', () => media.codecUrls.eac3],
+    ['a live MPEG-TS channel with MP2', () => media.urls.live],
+    ['an HLS stream with AC-3', () => media.codecUrls.hlsAc3],
+  ];
+  for (const [name, url] of audible) {
+    test(`plays ${name} with sound, and dispose leaves no ffmpeg`, async ({ page }) => {
+      await openFixture(page);
+      const id = await openStream(page, url());
+      await waitForMovingPicture(page, id);
+      await expect.poll(() => audioLevel(page, id), { timeout: 8_000 }).toBeGreaterThan(AUDIBLE_LEVEL);
+      await expectTone(page, id, MEDIA_PARAMS.tones.live);
+      await call(page, id, 'dispose');
+      await expect.poll(ffmpegs).toBe(0);
+    });
+  }
+
+  test('converts the AC-3 channel in one ffmpeg and plays the AAC one without', async ({ page }) => {
+    await openFixture(page);
+    const id = await openStream(page, media.codecUrls.ac3);
+    await waitForMovingPicture(page, id);
+    expect(ffmpegs()).toBe(1);
+    await call(page, id, 'open', { url: media.codecUrls.aac, userAgent: USER_AGENT });
+    await expect.poll(ffmpegs).toBe(0);
+    await waitForMovingPicture(page, id);
+    expect(await audioLevel(page, id)).toBeGreaterThan(AUDIBLE_LEVEL);
+    await call(page, id, 'dispose');
+  });
+
+  test('reports an MPEG-2 channel as an error event naming the codec, without starting ffmpeg', async ({ page }) => {
+    await openFixture(page);
+    const id = await openStream(page, media.codecUrls.mpeg2);
+    await expect.poll(async () => (await log(page, id)).state['error'], { timeout: PLAY_TIMEOUT_MS }).toBe('The video codec MPEG-2 cannot be decoded in the browser');
+    expect(ffmpegs()).toBe(0);
+    await call(page, id, 'dispose');
+  });
+
+  test('plays an MP4 movie with AC-3 tracks: both tracks, the chosen one heard, and seeks', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openFixture(page);
+    const id = await openStream(page, media.codecUrls.movieAc3);
+    await waitForMovingPicture(page, id);
+    const { state } = await log(page, id);
+    expect(state['duration']).toBe(MEDIA_PARAMS.movieSeconds * 1000);
+    expect((state['tracks'] as { audio: { language: string }[] }).audio.map((t) => t.language)).toEqual(['ara', 'eng']);
+    await expectTone(page, id, MEDIA_PARAMS.tones.ara);
+    await call(page, id, 'setAudio', { track: '1' });
+    await expectTone(page, id, MEDIA_PARAMS.tones.eng);
+
+    await call(page, id, 'seek', { ms: 12_000 });
+    await expect.poll(async () => (await log(page, id)).state['position'], { timeout: PLAY_TIMEOUT_MS }).toBeGreaterThan(12_300);
+    const after = (await log(page, id)).state;
+    expect(after['position']).toBeLessThan(16_000);
+    expect([after['playing'], after['duration']]).toEqual([true, MEDIA_PARAMS.movieSeconds * 1000]);
+    // The choice of track outlives the new start of the conversion.
+    await expectTone(page, id, MEDIA_PARAMS.tones.eng);
+    await call(page, id, 'dispose');
+    await expect.poll(ffmpegs).toBe(0);
   });
 });

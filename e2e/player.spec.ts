@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MEDIA_PARAMS } from '../test/peers/media/generate-media.ts';
-import { LIVE_ID_BASE, VOD_ID_BASE } from '../test/peers/xtream/catalogue.ts';
+import { LIVE_ID_BASE, liveAt, VOD_ID_BASE, type LiveCodec } from '../test/peers/xtream/catalogue.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { ContentItemFields } from '../src/content/content-item.ts';
 import type { PlayerFixture, PlayerRequest } from './fixtures/player-fixture.tsx';
 import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
+import { childProcesses } from './support/processes.ts';
 
 const USER_AGENT = 'VLC/3.0.20 LibVLC/3.0.20';
 const PLAY_TIMEOUT_MS = 15_000;
@@ -135,5 +136,34 @@ test.describe('player: keys', () => {
     await pressBack(page);
     await expect(page.locator('#home')).toBeVisible();
     await expect.poll(() => result(page)).toEqual({ closed: true, channelId: null });
+  });
+});
+
+test.describe('player: channels the browser cannot decode', () => {
+  /** The stand-in's channel that carries `codec`. */
+  const codecChannel = (codec: LiveCodec): ContentItemFields => {
+    const index = Array.from({ length: provider.sizes.live }, (_, i) => i).find((i) => liveAt(provider.sizes, i).codec === codec);
+    if (index === undefined) throw new Error(`the stand-in has no ${codec} channel`);
+    return channel(index);
+  };
+  const ffmpegs = (): number => childProcesses(host.process.pid, 'ffmpeg');
+
+  test('an AC-3 channel plays full screen through the host\'s conversion; Back leaves no ffmpeg and no stream', async ({ page }) => {
+    await openPlayer(page, { channels: [codecChannel('ac3')] });
+    await expectFullScreenPlayback(page);
+    expect(ffmpegs()).toBe(1);
+    expectVlcOnEveryStreamRequest();
+    await pressBack(page);
+    await expect(page.locator('#home')).toBeVisible();
+    await expect.poll(ffmpegs).toBe(0);
+    await expect.poll(() => provider.openStreams()).toBe(0);
+  });
+
+  test('an MPEG-2 channel shows the error box with the playback error text', async ({ page }) => {
+    await openPlayer(page, { channels: [codecChannel('mpeg2')] });
+    const box = page.getByRole('alert');
+    await expect(box).toBeVisible({ timeout: PLAY_TIMEOUT_MS });
+    await expect(box).toHaveText('تعذر التشغيل');
+    expect(ffmpegs()).toBe(0);
   });
 });

@@ -37,7 +37,7 @@ beforeAll(async () => {
       liveOpen += 1;
       res.on('close', () => (liveOpen -= 1));
       res.writeHead(200, { 'content-type': 'video/mp2t' });
-      sendLiveLoop(res, ac3, 1);
+      sendLiveLoop(res, ac3, { burstSeconds: 1, timeline: 'continuous' });
     } else void sendMediaFile(req, res, media.dir, req.url ?? '/');
   });
 }, 180_000);

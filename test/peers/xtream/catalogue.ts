@@ -81,20 +81,33 @@ export interface LiveEntry {
   readonly plainTitles: boolean;
   /** Of every four channels, two run on; one jumps back at each pass of its loop, one too but unmarked in HLS. */
   readonly timeline: LiveTimeline;
+  /** The last channels of a catalogue carry codecs the browser cannot decode; the rest H.264 with MP2. */
+  readonly codec?: LiveCodec;
 }
+
+export type LiveCodec = 'ac3' | 'eac3' | 'mpeg2';
+/** From the end of the live list; only in catalogues big enough to keep their ordinary channels. */
+const CODEC_CHANNELS: readonly { codec: LiveCodec; label: string }[] = [
+  { codec: 'mpeg2', label: 'MPEG-2' },
+  { codec: 'eac3', label: 'E-AC-3' },
+  { codec: 'ac3', label: 'AC-3' },
+];
+const CODEC_CHANNELS_FROM = 12;
 
 export function liveAt(sizes: CatalogueSizes, index: number): LiveEntry {
   const copyGroup = Math.floor(index / QUALITY_TAGS.length);
   const round = Math.floor(copyGroup / CHANNEL_BASES.length);
+  const special = sizes.live >= CODEC_CHANNELS_FROM ? CODEC_CHANNELS[sizes.live - 1 - index] : undefined;
   return {
     index,
     streamId: LIVE_ID_BASE + index,
-    name: `${pick(CHANNEL_BASES, copyGroup)}${round > 0 ? ` ${round + 1}` : ''}${pick(QUALITY_TAGS, index)}`,
+    name: special ? `Codec ${special.label}` : `${pick(CHANNEL_BASES, copyGroup)}${round > 0 ? ` ${round + 1}` : ''}${pick(QUALITY_TAGS, index)}`,
+    ...(special ? { codec: special.codec } : {}),
     categoryIndex: categoryIndexOf(index, sizes.live),
     archiveDays: index % 5 === 0 ? pick([7, 3, 1], index / 5) : 0,
     programmeMinutes: pick([60, 30, 90, 45], index),
     plainTitles: index % 11 === 10,
-    timeline: index % 4 === 2 ? 'jumps' : index % 4 === 3 ? 'unmarked-jumps' : 'continuous',
+    timeline: special || index % 4 < 2 ? 'continuous' : index % 4 === 2 ? 'jumps' : 'unmarked-jumps',
   };
 }
 

@@ -334,7 +334,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
       }
       if (extension !== 'ts' && extension !== '') return notFound();
       if (!admitStream(state, res)) return;
-      return media.serveLive(req, res, timeline);
+      return media.serveLive(req, res, timeline, liveAt(sizes, index).codec);
     }
     if (kind === 'movie' && rest.length === 1) {
       const index = indexOfId(id, VOD_ID_BASE, sizes.vod);

@@ -1,6 +1,7 @@
 import { readFile, realpath } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ensureMedia, MEDIA_FILES } from '../media/generate-media.ts';
+import { join } from 'node:path';
+import { CODEC_CLIPS, ensureMedia, MEDIA_FILES, type CodecClip } from '../media/generate-media.ts';
 import { sendLiveHls, sendLiveLoop, sendMediaFile } from '../media/media-responses.ts';
 import { isLiveTimeline, type LiveTimeline } from '../media/live-timeline.ts';
 
@@ -21,6 +22,7 @@ interface LoadedMedia {
   readonly root: string;
   readonly clip: Buffer;
   readonly liveHls: string;
+  readonly codecClips: ReadonlyMap<CodecClip, Buffer>;
 }
 
 /**
@@ -37,7 +39,9 @@ export class StreamMedia {
   private load(): Promise<LoadedMedia> {
     this.loading ??= (async () => {
       const paths = await ensureMedia();
-      return { root: await realpath(paths.dir), clip: await readFile(paths.clip), liveHls: await realpath(paths.liveHls) };
+      const codecClips = new Map<CodecClip, Buffer>();
+      for (const [name, path] of Object.entries(CODEC_CLIPS)) codecClips.set(name as CodecClip, await readFile(join(paths.dir, path)));
+      return { root: await realpath(paths.dir), clip: await readFile(paths.clip), liveHls: await realpath(paths.liveHls), codecClips };
     })().catch((error: unknown) => {
       this.loading = undefined;
       throw error;
@@ -45,9 +49,10 @@ export class StreamMedia {
     return this.loading;
   }
 
-  /** The MPEG-TS clip looped forever at its own bit rate, like a live channel. */
-  async serveLive(req: IncomingMessage, res: ServerResponse, timeline: LiveTimeline): Promise<void> {
-    const { clip } = await this.load();
+  /** The MPEG-TS clip (or a codec clip) looped forever at its own bit rate, like a live channel. */
+  async serveLive(req: IncomingMessage, res: ServerResponse, timeline: LiveTimeline, codec?: CodecClip): Promise<void> {
+    const loaded = await this.load();
+    const clip = codec === undefined ? loaded.clip : (loaded.codecClips.get(codec) ?? loaded.clip);
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
     if (req.method === 'HEAD') {
       res.end();

@@ -180,3 +180,13 @@ describe('transcodeArgs and maskedStderr', () => {
     expect(maskedStderr('http://p.test:8080/live/user/pass/1.ts: Server returned 403 Forbidden\n')).toBe('<stream>: Server returned 403 Forbidden');
   });
 });
+
+describe('host exit', () => {
+  it('ends every running ffmpeg when the host closes', async () => {
+    const playing = read(mediaTranscodeUrl(origin(), token, `${upstream.origin}/live/exit.ts`, UA, lane(20), live), () => false);
+    await expect.poll(ffmpegChildren).toBe(1);
+    await services.close();
+    await expect.poll(ffmpegChildren).toBe(0);
+    await playing;
+  });
+});

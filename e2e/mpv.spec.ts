@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { LIVE_ID_BASE, VOD_ID_BASE } from '../test/peers/xtream/catalogue.ts';
+import { LIVE_ID_BASE, liveAt, VOD_ID_BASE, type LiveCodec } from '../test/peers/xtream/catalogue.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { PlayerFixture, PlayerRequest } from './fixtures/player-fixture.tsx';
 import { FIXTURES_DIR, startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
 import { dialog, focusActionButton, focusedText, focusWith, menuRows } from './support/player-ui.ts';
+import { childProcesses } from './support/processes.ts';
 
 const USER_AGENT = 'VLC/3.0.20 LibVLC/3.0.20';
 const PLAY_TIMEOUT_MS = 15_000;
@@ -114,6 +115,33 @@ test.describe('libmpv engine', () => {
     await pressOk(page);
     await expect.poll(async () => (await menuRows(page))[2]).toEqual(['EnglishStereo · AAC · مسار 2', true]);
     await pressBack(page);
+    await backUntilClosed(page);
+  });
+});
+
+test.describe('libmpv engine: channels the browser cannot decode', () => {
+  /** The stand-in's channel that carries `codec`. */
+  const codecChannel = (codec: LiveCodec): PlayerRequest => {
+    const index = Array.from({ length: provider.sizes.live }, (_, i) => i).find((i) => liveAt(provider.sizes, i).codec === codec);
+    if (index === undefined) throw new Error(`the stand-in has no ${codec} channel`);
+    const id = String(LIVE_ID_BASE + index);
+    return { channels: [{ id, name: `Codec ${codec}`, type: 'live', categoryId: '1', streamUrl: `${provider.url}/live/user/pass/${id}.ts` }] };
+  };
+  const ffmpegs = (): number => childProcesses(host.process.pid, 'ffmpeg');
+
+  // libmpv decodes what the browser cannot: nothing is converted and no error box shows.
+  test('an MPEG-2 channel plays on the canvas, with no conversion', async ({ page }) => {
+    await openOnMpv(page, codecChannel('mpeg2'));
+    await expectMovingPicture(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(ffmpegs()).toBe(0);
+    await backUntilClosed(page);
+  });
+
+  test('an AC-3 channel plays on the canvas, with no conversion', async ({ page }) => {
+    await openOnMpv(page, codecChannel('ac3'));
+    await expectMovingPicture(page);
+    expect(ffmpegs()).toBe(0);
     await backUntilClosed(page);
   });
 });

@@ -30,16 +30,16 @@ const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf
 
 type FixtureWindow = Window & { player: PlayerFixture };
 
-async function freshPage(browser: Browser, pageUrl: string): Promise<{ page: Page; close: () => Promise<void> }> {
+async function freshPage(browser: Browser, pagePath: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   const page = await context.newPage();
-  await page.goto(pageUrl);
+  await host.open(page, pagePath);
   await page.waitForFunction(() => document.body.dataset['ready'] === 'true');
   return { page, close: () => context.close() };
 }
 
-async function coldOpen(browser: Browser, pageUrl: string, url: string): Promise<number> {
-  const { page, close } = await freshPage(browser, pageUrl);
+async function coldOpen(browser: Browser, pagePath: string, url: string): Promise<number> {
+  const { page, close } = await freshPage(browser, pagePath);
   try {
     return await page.evaluate(
       async ({ url, settle }) => {
@@ -92,24 +92,24 @@ const hostPid = host.process.pid!;
 
 let failed = false;
 try {
-  const pageUrl = `${host.url}player.html`;
+  const pagePath = 'player.html';
   const ac3 = media.codecUrls.ac3;
   const aac = media.codecUrls.aac;
   // Not counted: the first page of a browser pays for its own start, the first ffmpeg for the disk cache.
-  await coldOpen(browser, pageUrl, aac);
-  await coldOpen(browser, pageUrl, ac3);
+  await coldOpen(browser, pagePath, aac);
+  await coldOpen(browser, pagePath, ac3);
   const plain: number[] = [];
   const converted: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    plain.push(await coldOpen(browser, pageUrl, aac));
-    converted.push(await coldOpen(browser, pageUrl, ac3));
+    plain.push(await coldOpen(browser, pagePath, aac));
+    converted.push(await coldOpen(browser, pagePath, ac3));
   }
   const ratio = median(converted) / median(plain);
   const slow = ratio > MAX_RATIO;
   console.log(`AAC, plain proxy      ${medianAndSpread(plain)}`);
   console.log(`AC-3, through ffmpeg  ${medianAndSpread(converted)}  ${ratio.toFixed(2)}× (at most ${MAX_RATIO}×) ${slow ? 'TOO SLOW' : 'ok'}`);
 
-  const { page, close } = await freshPage(browser, pageUrl);
+  const { page, close } = await freshPage(browser, pagePath);
   try {
     const engine = await page.evaluate(() => (window as unknown as FixtureWindow).player.createEngine());
     const open = (url: string): Promise<number> =>

@@ -91,7 +91,9 @@ export class FramePump {
     }
     const flags = Number(this.#lib.renderContextUpdate(this.#context));
     if ((flags & MPV_RENDER_UPDATE_FRAME) === 0) return;
-    const size = renderSize(this.#box, this.#picture);
+    // Before mpv names the picture's size it waits for a render to take its new video settings:
+    // the first picture is rendered at the box's size (mpv keeps its aspect inside), not skipped.
+    const size = renderSize(this.#box, this.#picture ?? this.#box);
     if (size === undefined || this.#sockets.size === 0) return;
     this.#render(this.#targetFor(size));
   }

@@ -24,7 +24,8 @@ function now(): number {
 /**
  * The picture of one libmpv player on the page's canvases. The host renders at the size of the
  * canvas shown last (device pixels) and sends JPEG pictures on a socket of their own; this side
- * paints the newest one and says so, and the host drops pictures while two are on their way.
+ * paints the newest one, answers each picture it takes or drops, and the host drops pictures while
+ * two are unanswered.
  */
 export class MpvVideoController {
   readonly #player: MpvPlayer;
@@ -119,6 +120,8 @@ export class MpvVideoController {
 
   async #paint(frame: Frame): Promise<void> {
     this.#decoding = true;
+    // Taken: the host may send the next one while this one decodes, so decoding and encoding overlap.
+    this.#painted();
     try {
       const bitmap = await createImageBitmap(frame.jpeg);
       const canvas = this.#top();
@@ -137,7 +140,6 @@ export class MpvVideoController {
       // A picture that does not decode is skipped; the next one replaces it anyway.
     } finally {
       this.#decoding = false;
-      this.#painted();
     }
     const next = this.#waiting;
     this.#waiting = undefined;

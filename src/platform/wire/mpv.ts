@@ -77,7 +77,7 @@ export const MPV_SELECTED_DATA_SUBTITLE = 'data';
 
 /** Binary WebSocket of one player's pictures; the page answers each one it has painted. */
 export const MPV_FRAMES_PATH = '/mpv-frames';
-/** Message the page sends once a picture is on its canvas. */
+/** Message the page sends for each picture it has taken to paint or dropped. */
 export const MPV_FRAME_PAINTED = 'painted';
 /** Width and height (u16 each), a serial number (u32), the render time (f64, ms since the epoch), little-endian; JPEG bytes follow. */
 export const MPV_FRAME_HEADER_BYTES = 16;

@@ -39,6 +39,8 @@ export class FramePump {
   #target: RenderTarget | undefined;
   #rendering: Promise<void> | undefined;
   #due = false;
+  /** A picture came before the page's socket or its view size: it is rendered once they are here. */
+  #missed = false;
   #encoding = false;
   #serial = 0;
   #closed = false;
@@ -63,6 +65,7 @@ export class FramePump {
 
   setBox(box: Size): void {
     this.#box = box;
+    this.#renderMissed();
   }
 
   setPicture(picture: Size | undefined): void {
@@ -80,6 +83,16 @@ export class FramePump {
       if (!isBinary && data.toString() === MPV_FRAME_PAINTED) socket.inFlight = Math.max(0, socket.inFlight - 1);
     });
     ws.on('close', () => this.#sockets.delete(socket));
+    this.#renderMissed();
+  }
+
+  /** The page's socket often connects after the first picture is due; waiting for the next one would cost a frame. */
+  #renderMissed(): void {
+    if (!this.#missed || this.#closed || this.#rendering !== undefined) return;
+    const size = renderSize(this.#box, this.#picture ?? this.#box);
+    if (size === undefined || this.#sockets.size === 0) return;
+    this.#missed = false;
+    this.#render(this.#targetFor(size));
   }
 
   #onUpdate(): void {
@@ -94,7 +107,11 @@ export class FramePump {
     // Before mpv names the picture's size it waits for a render to take its new video settings:
     // the first picture is rendered at the box's size (mpv keeps its aspect inside), not skipped.
     const size = renderSize(this.#box, this.#picture ?? this.#box);
-    if (size === undefined || this.#sockets.size === 0) return;
+    if (size === undefined || this.#sockets.size === 0) {
+      this.#missed = true;
+      return;
+    }
+    this.#missed = false;
     this.#render(this.#targetFor(size));
   }
 

@@ -52,6 +52,9 @@ function coreOptions(config: MpvPlayerConfig): [string, string][] {
     // where mpv would otherwise end it as failed and drop the audio track choice.
     ['audio-fallback-to-null', 'yes'],
     ['osd-level', '0'],
+    // Playback starts on the first decoded picture instead of waiting for a second one to time it:
+    // a channel opens a few frames sooner, which a zapping user sees on every step.
+    ['video-latency-hacks', 'yes'],
     // The page draws the subtitle line itself, in the user's style, from `sub-text`.
     ['sub-visibility', 'no'],
     ['demuxer-max-bytes', bytes],

@@ -1,6 +1,7 @@
 // Flat config. ESLint reads its default export.
 import js from '@eslint/js';
 import { defineConfig } from 'eslint/config';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /**
@@ -108,6 +109,7 @@ export default defineConfig(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { files: [`**/*.${TS}`], ...reactHooks.configs.flat.recommended },
   {
     files: [`**/*.${TS}`],
     languageOptions: {

@@ -85,23 +85,23 @@ export function FocusTile({
   ...attributes
 }: FocusTileProps): ReactElement {
   const element = useRef<HTMLDivElement | null>(null);
-  const [press] = useState<OkPress>(() => ({ pressed: false, longFired: false }));
-  const [touch] = useState<TouchPress>(() => ({ x: 0, y: 0, swallowClick: false }));
+  const press = useRef<OkPress>({ pressed: false, longFired: false });
+  const touch = useRef<TouchPress>({ x: 0, y: 0, swallowClick: false });
   const longTimer = useOneShotTimer();
   const touchTimer = useOneShotTimer();
 
   const focused = useStoreFocusFlag(element, (nowFocused) => {
     if (nowFocused) return;
     // An OK released on another control must not press this one.
-    press.pressed = false;
+    press.current.pressed = false;
     longTimer.cancel();
   });
 
   const longPressByOk = okLongPress && onLongPress !== undefined;
 
   const fireLong = useEffectEvent(() => {
-    if (!press.pressed || press.longFired) return;
-    press.longFired = true;
+    if (!press.current.pressed || press.current.longFired) return;
+    press.current.longFired = true;
     onLongPress?.();
   });
 
@@ -112,13 +112,13 @@ export function FocusTile({
     }
     consume(event);
     if (!isRepeat(event)) {
-      press.pressed = true;
-      press.longFired = false;
+      press.current.pressed = true;
+      press.current.longFired = false;
       longTimer.cancel();
       if (longPressByOk) longTimer.start(LONG_PRESS_MS, () => fireLong());
       return;
     }
-    if (press.pressed && !press.longFired && longPressByOk) {
+    if (press.current.pressed && !press.current.longFired && longPressByOk) {
       longTimer.cancel();
       fireLong();
     }
@@ -131,8 +131,8 @@ export function FocusTile({
     }
     consume(event);
     longTimer.cancel();
-    const shortPress = press.pressed && !press.longFired;
-    press.pressed = false;
+    const shortPress = press.current.pressed && !press.current.longFired;
+    press.current.pressed = false;
     if (shortPress) onPressed?.();
   });
 
@@ -165,25 +165,25 @@ export function FocusTile({
   );
 
   const touchLongPress = (): void => {
-    touch.swallowClick = true;
+    touch.current.swallowClick = true;
     onLongPress?.();
   };
 
   const pointerDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    touch.swallowClick = false;
+    touch.current.swallowClick = false;
     if (event.pointerType !== 'touch' || onLongPress === undefined) return;
-    touch.x = event.clientX;
-    touch.y = event.clientY;
+    touch.current.x = event.clientX;
+    touch.current.y = event.clientY;
     touchTimer.start(TOUCH_LONG_PRESS_MS, touchLongPress);
   };
 
   const pointerMove = (event: ReactPointerEvent<HTMLDivElement>): void => {
-    if (Math.hypot(event.clientX - touch.x, event.clientY - touch.y) > TOUCH_SLOP_PX) touchTimer.cancel();
+    if (Math.hypot(event.clientX - touch.current.x, event.clientY - touch.current.y) > TOUCH_SLOP_PX) touchTimer.cancel();
   };
 
   const click = (): void => {
-    if (touch.swallowClick) {
-      touch.swallowClick = false;
+    if (touch.current.swallowClick) {
+      touch.current.swallowClick = false;
       return;
     }
     onPressed?.();

@@ -59,29 +59,49 @@ type ListOptions = Pick<
 >;
 
 /**
- * The virtualiser of one list, drawn again only when the set of rows to draw changes. The
- * library's own binding also draws on every scroll and on each start and end of scrolling, which
- * rows of one fixed height never need: their places follow from their indexes alone.
+ * One list's virtualiser with the rows it last handed out: a change of scroll or size draws again
+ * only when that set changes. The library's own binding also draws on every scroll and on each
+ * start and end of scrolling, which rows of one fixed height never need: their places follow from
+ * their indexes alone.
  */
+class RowWindow {
+  readonly virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement>;
+  #drawn: readonly number[] = [];
+  readonly #redraw: () => void;
+
+  constructor(options: ListOptions, redraw: () => void) {
+    this.#redraw = redraw;
+    this.virtualizer = new Virtualizer(this.#resolved(options));
+  }
+
+  /** The options of this render; the rows it draws are the ones later changes compare with. */
+  update(options: ListOptions): void {
+    this.virtualizer.setOptions(this.#resolved(options));
+    this.#drawn = this.virtualizer.getVirtualIndexes();
+  }
+
+  #resolved(options: ListOptions): VirtualizerOptions<HTMLDivElement, HTMLDivElement> {
+    return {
+      ...options,
+      observeElementRect,
+      observeElementOffset,
+      scrollToFn: elementScroll,
+      initialRect: { width: 0, height: FIRST_RENDER_HEIGHT_PX },
+      onChange: (instance, sync) => {
+        if (sameIndexes(instance.getVirtualIndexes(), this.#drawn)) return;
+        // A scroll shows the new rows in the frame that scrolled.
+        if (sync) flushSync(this.#redraw);
+        else this.#redraw();
+      },
+    };
+  }
+}
+
 function useRowWindow(options: ListOptions): Virtualizer<HTMLDivElement, HTMLDivElement> {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawn = useRef<readonly number[]>([]);
-  const resolved = (): VirtualizerOptions<HTMLDivElement, HTMLDivElement> => ({
-    ...options,
-    observeElementRect,
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    initialRect: { width: 0, height: FIRST_RENDER_HEIGHT_PX },
-    onChange: (instance, sync) => {
-      if (sameIndexes(instance.getVirtualIndexes(), drawn.current)) return;
-      // A scroll shows the new rows in the frame that scrolled.
-      if (sync) flushSync(redraw);
-      else redraw();
-    },
-  });
-  const [virtualizer] = useState(() => new Virtualizer(resolved()));
-  virtualizer.setOptions(resolved());
-  drawn.current = virtualizer.getVirtualIndexes();
+  const [rows] = useState(() => new RowWindow(options, redraw));
+  rows.update(options);
+  const { virtualizer } = rows;
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
   return virtualizer;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useId, useMemo, useState, type CSSProperties, type ReactElement } from 'react';
 import logoUrl from './assets/logo.svg';
 import { currentPalette, namedPalettes } from '../core/palette.ts';
 import { useAppStore, useNotifier } from '../core/use-store.ts';
@@ -66,15 +66,15 @@ export function AppLogo({ width, height, alignment = 'center' }: AppLogoProps): 
 
 /** A blob URL of the bytes for as long as they are shown. */
 function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    if (bytes === undefined) {
-      setUrl(undefined);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: logoMimeType(bytes) }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
+  const url = useMemo(
+    () => (bytes === undefined ? undefined : URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: logoMimeType(bytes) }))),
+    [bytes],
+  );
+  useEffect(
+    () => () => {
+      if (url !== undefined) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
   return url;
 }

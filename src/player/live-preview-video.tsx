@@ -1,4 +1,6 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ChangeNotifier } from '../core/change-notifier.ts';
+import { useController, type ScreenController } from '../toolkit/use-controller.ts';
 import type { PlayerEngine } from './player-engine.ts';
 import { RevealGate } from './reveal-gate.ts';
 import styles from './live-preview-video.module.css';
@@ -14,20 +16,31 @@ export interface LivePreviewVideoProps {
   showSpinner: boolean;
 }
 
+/** The reveal gate of one view, made once the view is on the page and released with it. */
+class PreviewGate extends ChangeNotifier implements ScreenController {
+  gate: RevealGate | undefined;
+
+  constructor(private readonly engine: PlayerEngine) {
+    super();
+  }
+
+  start(): void {
+    this.gate = new RevealGate(this.engine, () => this.notifyListeners());
+  }
+
+  dispose(): void {
+    this.gate?.dispose();
+  }
+}
+
+const NO_VIEW = {};
+
 /** Keeps the engine's picture invisible, with a spinner, until the newly opened stream really plays. */
 export function LivePreviewVideo({ engine, playKey, children, statusText, showSpinner }: LivePreviewVideoProps): ReactNode {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [gate, setGate] = useState<RevealGate>();
+  // Made before the first paint, so that an engine that already plays is never hidden for a frame.
+  // The subscriptions stay on the first engine; a new `playKey` restarts the gate below.
+  const gate = useController(NO_VIEW, () => new PreviewGate(engine))?.gate;
   const shownKey = useRef(playKey);
-
-  // Before the first paint, so that an engine that already plays is never hidden for a frame.
-  useLayoutEffect(() => {
-    const made = new RevealGate(engine, redraw);
-    shownKey.current = playKey;
-    setGate(made);
-    return () => made.dispose();
-    // The subscriptions stay on the first engine; a new `playKey` restarts the gate below.
-  }, [engine]);
 
   useEffect(() => {
     if (gate === undefined || shownKey.current === playKey) return;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ValueNotifier } from '../core/change-notifier.ts';
 import type { Media3PlayerEngine } from './media3-player-engine.ts';
 import type { SubtitleStyle, VideoFit } from './player-engine.ts';
@@ -27,16 +27,17 @@ export function NativeVideoView({ engine, fit, subtitleStyle }: NativeVideoViewP
   // Until the size is known the picture is stretched over the box; then it is fitted.
   const effectiveFit: VideoFit = size === undefined ? 'fill' : fit;
 
+  // Only a new engine attaches anew; the fit changes through `setFit`, without taking the picture away.
+  const attach = useEffectEvent((container: HTMLDivElement) => engine.attachView(container, effectiveFit));
   useLayoutEffect(() => {
     const container = box.current;
     if (container === null) return;
-    const attached = engine.attachView(container, effectiveFit);
+    const attached = attach(container);
     slot.current = attached;
     return () => {
       slot.current = undefined;
       attached.release();
     };
-    // Only a new engine attaches anew; the fit changes through `setFit`, without taking the picture away.
   }, [engine]);
 
   useLayoutEffect(() => {

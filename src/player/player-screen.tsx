@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useShowSnack } from '../controls/show-snack.ts';
-import { useAppStore, useNotifier } from '../core/use-store.ts';
+import { useAppStore } from '../core/use-store.ts';
+import { useController } from '../toolkit/use-controller.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { isFavorite, toggleFavorite } from '../content/favorites.ts';
 import { askParentalPin } from '../content/parental-lock.ts';
@@ -73,11 +74,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
   const frames = useFrames();
   const playerFocus = useRef<HTMLDivElement>(null);
   const firstControlFocus = useRef<HTMLDivElement>(null);
-  const [controller, setController] = useState<PlayerController>();
-  useNotifier(controller);
-
-  const hooks = useRef<PlayerViewHooks>(undefined);
-  hooks.current = {
+  const view: PlayerViewHooks = {
     close: (result) => navigator.pop(result),
     showSnack,
     afterFrame: (run) => frames.after(run),
@@ -93,22 +90,8 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
         node?.focus();
       }),
   };
-
-  useEffect(() => {
-    // The arguments never change: one controller for the life of the screen.
-    const view: PlayerViewHooks = {
-      close: (result) => hooks.current?.close(result),
-      showSnack: (text) => hooks.current?.showSnack(text),
-      afterFrame: (run) => hooks.current?.afterFrame(run),
-      focusPlayer: () => hooks.current?.focusPlayer(),
-      focusFirstControl: () => hooks.current?.focusFirstControl(),
-      refocusPanel: () => hooks.current?.refocusPanel(),
-    };
-    const made = new PlayerController(store, props, view, { engine: props.engine });
-    setController(made);
-    made.start();
-    return () => made.dispose();
-  }, []);
+  // The arguments never change: one controller for the life of the screen.
+  const controller = useController(view, (hooks) => new PlayerController(store, props, hooks, { engine: props.engine }));
 
   // Nothing closes the route by itself: Back walks out one step at a time.
   useBackHandler(() => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { ArtworkImage } from '../controls/artwork-image.tsx';
 import { classNames } from '../controls/class-names.ts';
 import { FocusTile } from '../controls/focus-tile.tsx';
@@ -109,10 +109,11 @@ function PanelList({ panel }: { panel: PlayerSidePanel }): ReactNode {
   const [view, setView] = useState(() => ({ top: openingOffset(selectedIndex, extent), height: UNMEASURED_HEIGHT_PX }));
 
   // The opening offset comes from the selected index alone, so a long list opens at its row at once.
+  const openingTop = useEffectEvent(() => openingOffset(selectedIndex, extent));
   useLayoutEffect(() => {
     const node = scroller.current;
     if (node === null) return;
-    node.scrollTop = openingOffset(selectedIndex, extent);
+    node.scrollTop = openingTop();
     setView({ top: node.scrollTop, height: measuredHeight(node) });
     const observer = new ResizeObserver(() => setView({ top: node.scrollTop, height: measuredHeight(node) }));
     observer.observe(node);

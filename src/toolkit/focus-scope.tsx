@@ -5,6 +5,7 @@ import {
   useEffectEvent,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -48,14 +49,14 @@ export function FocusScope({
 }: FocusScopeProps): ReactNode {
   const rootRef = useRef<HTMLDivElement>(null);
   const handlers = useRef<BackHandler[]>([]);
-  const contextValue = useRef<BackHandlers>({
+  const [contextValue] = useState<BackHandlers>(() => ({
     add(handler) {
       handlers.current = [...handlers.current, handler];
       return () => {
         handlers.current = handlers.current.filter((h) => h !== handler);
       };
     },
-  });
+  }));
   const back = useEffectEvent((): boolean => {
     // The innermost control registered last and answers first.
     for (const handler of [...handlers.current].reverse()) if (handler()) return true;
@@ -97,7 +98,7 @@ export function FocusScope({
 
   return (
     <div ref={rootRef} className={className} style={style} data-focus-scope="">
-      <BackHandlersContext value={contextValue.current}>{children}</BackHandlersContext>
+      <BackHandlersContext value={contextValue}>{children}</BackHandlersContext>
     </div>
   );
 }

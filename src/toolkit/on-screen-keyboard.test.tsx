@@ -20,6 +20,10 @@ interface Seen {
   enters: number;
 }
 
+function countEnter(seen: Seen): void {
+  seen.enters += 1;
+}
+
 /** A controlled field as the app's forms have it: React state, onChange and an Enter handler. */
 function Form({ seen, type, dir, initial }: { seen: Seen; type: string; dir?: 'ltr'; initial: string }): ReactNode {
   const [value, setValue] = useState(initial);
@@ -35,7 +39,7 @@ function Form({ seen, type, dir, initial }: { seen: Seen; type: string; dir?: 'l
         setValue(event.target.value);
       }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') seen.enters += 1;
+        if (event.key === 'Enter') countEnter(seen);
       }}
     />
   );

@@ -1,24 +1,20 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { AppBackground } from '../../controls/app-background.tsx';
-import { useHomeScreenState } from '../shared/open-playlist-guard.tsx';
-import { autoSelectSources } from '../../content/saved-sources.ts';
-import { fetchAccountInfo } from '../../content/source-reload.ts';
+import { useShowSnack } from '../../controls/show-snack.ts';
 import { useAppStore, useNotifier } from '../../core/use-store.ts';
 import type { HomeStyle } from '../../core/panel-design.ts';
-import { syncDevice } from '../../device/device-sync.ts';
-import { startPageSetting, homeStyleSetting } from '../../core/preference-keys.ts';
+import { homeStyleSetting } from '../../core/preference-keys.ts';
+import { useShowDialog } from '../../toolkit/dialogs.tsx';
 import { useBackHandler } from '../../toolkit/focus-scope.tsx';
+import { useNavigator } from '../../toolkit/navigator.tsx';
+import { useSnackQueue } from '../../toolkit/snack-bar.tsx';
+import { useController } from '../../toolkit/use-controller.ts';
 import { useInterval } from '../../toolkit/use-interval.ts';
-import { homeActions } from './home-actions.ts';
 import { ClassicHome } from './home-classic.tsx';
 import { CLOCK_TICK_MS } from './home-clock.ts';
-import { preloadHome, type HomePreloadState } from './home-preload.ts';
+import { HomeScreenController, type HomeScreenView } from './home-screen-controller.ts';
 import { homeSportFeedOf } from './home-sport-feed.ts';
-import { refreshWeather } from '../../weather/weather-store.ts';
 import styles from './home-screen.module.css';
-
-/** Set once the start page "live" has been applied in this run; it outlives every home screen. */
-let liveStartApplied = false;
 
 /** Every home style shows the classic page until the other looks exist. */
 const SHOWN_LOOK: HomeStyle = 'classic';
@@ -32,67 +28,36 @@ export function HomeScreen(): ReactElement {
   const sport = homeSportFeedOf(store);
   useNotifier(store);
   useNotifier(sport);
-  const home = useHomeScreenState();
+  const navigator = useNavigator();
+  const snacks = useSnackQueue();
+  const view: HomeScreenView = {
+    showSnack: useShowSnack(),
+    hideSnack: () => snacks.hideCurrent(),
+    showDialog: useShowDialog(),
+    pushHomeRoute: (page) => navigator.push(page),
+  };
+  const home = useController(view, (hooks) => new HomeScreenController(store, sport, SHOWN_LOOK, hooks));
   const [clockTime, setClockTime] = useState(() => new Date());
-  const [, setPreparing] = useState(false);
-  const preload = useRef<HomePreloadState>({
-    preloadedSource: undefined,
-    setPreparing,
-    mounted: () => home.mounted(),
-  });
   useInterval(() => setClockTime(new Date()), CLOCK_TICK_MS);
-
-  const actions = homeActions(home, () => {
-    preload.current.preloadedSource = undefined;
-  });
-
-  const runPreload = useEffectEvent(() => void preloadHome(store, SHOWN_LOOK, preload.current));
-  const openLive = useEffectEvent(() => actions.openSection('live'));
-
-  useEffect(() => {
-    // Nothing here is awaited: each keeps what it had when it fails.
-    void fetchAccountInfo(store);
-    void refreshWeather(store);
-    if (!store.activeSource) {
-      void syncDevice(store)
-        .then(() => autoSelectSources(store))
-        .catch(() => false);
-    }
-    let frame: number | undefined;
-    if (!liveStartApplied && startPageSetting(store) === 'live') {
-      liveStartApplied = true;
-      frame = requestAnimationFrame(() => openLive());
-    }
-    const onStoreChanged = (): void => {
-      if (preload.current.preloadedSource !== store.activeSource) runPreload();
-    };
-    const removeStoreListener = store.addListener(onStoreChanged);
-    const removeSportListener = sport.addListener(onStoreChanged);
-    void sport.refreshSportFeed();
-    runPreload();
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      removeStoreListener();
-      removeSportListener();
-    };
-  }, [store, sport]);
 
   // The home route never pops: Back asks whether to close the app.
   useBackHandler(() => {
-    actions.exit();
+    home?.actions.exit();
     return true;
   });
 
   return (
     <AppBackground>
       <div className={styles.screen} data-screen="home" data-home-style={homeStyleSetting(store)}>
-        <ClassicHome
-          key={SHOWN_LOOK}
-          actions={actions}
-          clockTime={clockTime}
-          sportShown={sport.hasFeed}
-          navigate={home.pushHomeRoute}
-        />
+        {home !== undefined && (
+          <ClassicHome
+            key={SHOWN_LOOK}
+            actions={home.actions}
+            clockTime={clockTime}
+            sportShown={sport.hasFeed}
+            navigate={(page) => home.pushHomeRoute(page)}
+          />
+        )}
       </div>
     </AppBackground>
   );

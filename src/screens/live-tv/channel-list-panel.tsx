@@ -1,4 +1,5 @@
-import { memo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useState, type ReactElement, type ReactNode } from 'react';
+import { useLatest } from '../../toolkit/use-latest.ts';
 import { translate } from '../../core/translate.ts';
 import { useAppStore } from '../../core/use-store.ts';
 import { VirtualList } from '../../controls/virtual-list.tsx';
@@ -46,8 +47,7 @@ const ChannelRow = memo(function ChannelRow({ index, channel, current, favorite,
 export function ChannelListPanel({ channels, selectedChannel, onSelect, onItemLongPress }: ChannelListPanelProps): ReactNode {
   const store = useAppStore();
   const textScale = useTextScale();
-  const latest = useRef({ channels, onSelect, onItemLongPress });
-  latest.current = { channels, onSelect, onItemLongPress };
+  const latest = useLatest({ channels, onSelect, onItemLongPress });
   const [press] = useState(() => (index: number): void => {
     const channel = latest.current.channels[index];
     if (channel !== undefined) latest.current.onSelect(channel);

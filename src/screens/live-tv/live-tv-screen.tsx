@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { translate } from '../../core/translate.ts';
-import { useNotifier, useStore } from '../../core/use-store.ts';
+import { useStore } from '../../core/use-store.ts';
+import { useController } from '../../toolkit/use-controller.ts';
 import { AppBackground } from '../../controls/app-background.tsx';
 import { LoadingPanel } from '../../controls/loading-panel.tsx';
 import { RetryPanel } from '../../controls/retry-panel.tsx';
@@ -32,41 +33,27 @@ export function LiveTvScreen(): ReactElement {
   const context = useScreenContext();
   const surroundingScale = useTextScale();
 
-  // The view's hooks change with the page's context; the controller reads the current ones.
-  const [view] = useState(() => ({ current: { context, navigator } }));
-  view.current = { context, navigator };
-  const [controller] = useState(() => {
-    const hooks: LiveTvView = {
-      get context() {
-        return view.current.context;
-      },
-      openPlayer: (args) => openPlayer(view.current.navigator, args),
-      showGuide: (channel, onPlay) =>
-        showProgrammeGuide(
-          {
-            store,
-            showDialog: view.current.context.showDialog,
-            showSnack: view.current.context.showSnack,
-            askPin: view.current.context.askPin,
-            navigator: view.current.navigator,
-            mounted: () => controller.mounted,
-          },
-          channel,
-          { onPlay },
-        ),
-    };
-    return new LiveTvController(store, hooks, () => createPlayerEngine(store));
-  });
-  useNotifier(controller);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-
+  const view: LiveTvView = {
+    context,
+    openPlayer: (args) => openPlayer(navigator, args),
+    showGuide: (channel, onPlay) =>
+      showProgrammeGuide(
+        {
+          store,
+          showDialog: context.showDialog,
+          showSnack: context.showSnack,
+          askPin: context.askPin,
+          navigator,
+          mounted: () => controller?.mounted ?? false,
+        },
+        channel,
+        { onPlay },
+      ),
+  };
+  const controller = useController(view, (hooks) => new LiveTvController(store, hooks, () => createPlayerEngine(store)));
   const c = controller;
   let body: ReactElement;
-  if (c.catalogue.kind === 'loading') {
+  if (c === undefined || c.catalogue.kind === 'loading') {
     body = <LoadingPanel />;
   } else if (c.catalogue.kind === 'failed') {
     body = <RetryPanel message={c.catalogue.message} onRetry={() => c.retryLoad()} />;

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useLatest } from '../../toolkit/use-latest.ts';
 import { useAppStore } from '../../core/use-store.ts';
 import { classNames } from '../../controls/class-names.ts';
 import { FocusTile } from '../../controls/focus-tile.tsx';
@@ -135,8 +136,7 @@ export function CategorySidebar({ type, entries, itemFilter, selectedKey, onSele
 
   const rows = sidebarRows(store, { type, entries, itemFilter, selectedKey, collapsedGroups });
   // The row callbacks stay the same functions, so rows that did not change are not drawn again.
-  const latest = useRef({ rows, onSelect, store, context, type });
-  latest.current = { rows, onSelect, store, context, type };
+  const latest = useLatest({ rows, onSelect, store, context, type });
 
   const [press] = useState(() => (index: number): void => {
     const { rows: now, onSelect: select, store: s, context: c, type: t } = latest.current;

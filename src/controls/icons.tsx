@@ -471,6 +471,13 @@ export const ChevronDownIcon = svgIcon('ChevronDown', <path d="M6 9l6 6 6-6" />)
 
 export const HeartIcon = svgIcon('Heart', <path d={HEART} />);
 
+export const ChatIcon = svgIcon('Chat', <path d="M20 11.5a8.5 8.5 0 0 1-12.4 7.5L3.5 20l1.1-3.9A8.5 8.5 0 1 1 20 11.5z" />);
+export const PhoneIcon = svgIcon(
+  'Phone',
+  <path d="M5 3.5h3.5l1.8 4.4-2.2 1.4a11 11 0 0 0 6.6 6.6l1.4-2.2 4.4 1.8V19a1.5 1.5 0 0 1-1.6 1.5A16.5 16.5 0 0 1 3.5 5.1 1.5 1.5 0 0 1 5 3.5z" />,
+);
+export const SendIcon = svgIcon('Send', <path d="M21 3.5L10.5 14M21 3.5l-6.5 17-4-6.5-6.5-4z" />);
+
 export const HeartFilledIcon = svgIcon('HeartFilled', <path d={HEART} />, true);
 
 export const TranslateIcon = svgIcon(

@@ -6,18 +6,11 @@ import { itemSortMode, playlistFilter, playlistPartNames } from '../content/sort
 import { useShowDialog } from '../toolkit/dialogs.tsx';
 import { classNames } from './class-names.ts';
 import { FocusTile } from './focus-tile.tsx';
+import { ArrowDropDownIcon } from './icons.tsx';
 import styles from './sort-filter-button.module.css';
 import { applySortFilterChoice, SortFilterMenu, sortFilterEntries, type SortFilterChoice } from './sort-filter-menu.tsx';
 
 const ARROW_SIZE = 20;
-
-function DropDownArrow(): ReactElement {
-  return (
-    <svg width={ARROW_SIZE} height={ARROW_SIZE} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d="M7 10l5 5 5-5z" fill="currentColor" />
-    </svg>
-  );
-}
 
 export interface SortFilterButtonProps {
   type: ContentType;
@@ -54,7 +47,7 @@ export function SortFilterButton({ type, autofocus = false }: SortFilterButtonPr
         <span className={classNames(styles.button, focused && styles.focused)}>
           <span className={styles.label}>{filter === undefined ? title : `${title} · ${filter}`}</span>
           <span className={styles.arrow}>
-            <DropDownArrow />
+            <ArrowDropDownIcon size={ARROW_SIZE} />
           </span>
         </span>
       )}

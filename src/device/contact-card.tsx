@@ -1,4 +1,5 @@
 import { useMemo, type ReactElement, type ReactNode } from 'react';
+import { ChatIcon, PhoneIcon, SendIcon } from '../controls/icons.tsx';
 import { translate } from '../core/translate.ts';
 import { qrSvg, svgDataUrl } from '../platform/qr/index.ts';
 import { telegramLink, whatsAppLink } from './contact-links.ts';
@@ -23,13 +24,13 @@ export function ContactCard({ contact }: ContactCardProps): ReactElement {
       <div className={styles.column}>
         <div className={styles.title}>{translate('تواصل ويانا')}</div>
         {contact.whatsapp !== undefined && (
-          <ContactRow icon={<ChatIcon color={WHATSAPP_GREEN} />} label="WhatsApp" value={contact.whatsapp} />
+          <ContactRow icon={<ChatIcon size={ICON_SIZE} />} color={WHATSAPP_GREEN} label="WhatsApp" value={contact.whatsapp} />
         )}
         {contact.phone !== undefined && (
-          <ContactRow icon={<PhoneIcon color="#ffffff" />} label={translate('الهاتف')} value={contact.phone} />
+          <ContactRow icon={<PhoneIcon size={ICON_SIZE} />} color="#ffffff" label={translate('الهاتف')} value={contact.phone} />
         )}
         {contact.telegram !== undefined && (
-          <ContactRow icon={<SendIcon color={TELEGRAM_BLUE} />} label="Telegram" value={`@${contact.telegram}`} />
+          <ContactRow icon={<SendIcon size={ICON_SIZE} />} color={TELEGRAM_BLUE} label="Telegram" value={`@${contact.telegram}`} />
         )}
         {contact.text !== undefined && <div className={styles.text}>{contact.text}</div>}
       </div>
@@ -43,10 +44,10 @@ export function ContactCard({ contact }: ContactCardProps): ReactElement {
   );
 }
 
-function ContactRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }): ReactElement {
+function ContactRow({ icon, color, label, value }: { icon: ReactNode; color: string; label: string; value: string }): ReactElement {
   return (
     <div className={styles.row}>
-      {icon}
+      <span style={{ color, display: 'inline-flex' }}>{icon}</span>
       <span className={styles.label}>{`${label} `}</span>
       <span className={styles.value} dir="ltr">
         {value}
@@ -65,37 +66,5 @@ function QrTile({ link, name, color }: { link: string; name: string; color: stri
         {name}
       </span>
     </div>
-  );
-}
-
-function Icon({ color, children }: { color: string; children: ReactNode }): ReactElement {
-  return (
-    <svg width={ICON_SIZE} height={ICON_SIZE} viewBox="0 0 24 24" fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden focusable="false">
-      {children}
-    </svg>
-  );
-}
-
-function ChatIcon({ color }: { color: string }): ReactElement {
-  return (
-    <Icon color={color}>
-      <path d="M20 11.5a8.5 8.5 0 0 1-12.4 7.5L3.5 20l1.1-3.9A8.5 8.5 0 1 1 20 11.5z" />
-    </Icon>
-  );
-}
-
-function PhoneIcon({ color }: { color: string }): ReactElement {
-  return (
-    <Icon color={color}>
-      <path d="M5 3.5h3.5l1.8 4.4-2.2 1.4a11 11 0 0 0 6.6 6.6l1.4-2.2 4.4 1.8V19a1.5 1.5 0 0 1-1.6 1.5A16.5 16.5 0 0 1 3.5 5.1 1.5 1.5 0 0 1 5 3.5z" />
-    </Icon>
-  );
-}
-
-function SendIcon({ color }: { color: string }): ReactElement {
-  return (
-    <Icon color={color}>
-      <path d="M21 3.5L10.5 14M21 3.5l-6.5 17-4-6.5-6.5-4z" />
-    </Icon>
   );
 }

@@ -26,6 +26,8 @@ export type LinkCodeLoad =
   | { readonly state: 'done'; readonly code: PhoneLinkCode }
   | { readonly state: 'failed'; readonly message: string };
 
+const PENDING: LinkCodeLoad = { state: 'pending' };
+
 function failureText(error: unknown): string {
   return error instanceof AppError ? error.message : translate(DEVICE_CONNECTION_TEXT);
 }
@@ -36,18 +38,19 @@ function failureText(error: unknown): string {
  */
 function useLinkCodeLoad(store: AppStore): { load: LinkCodeLoad; renew: () => void; unlinkAndRenew: () => void } {
   const [generation, setGeneration] = useState(0);
-  const [load, setLoad] = useState<LinkCodeLoad>({ state: 'pending' });
+  // An answer counts only for the request it answers; until then the newest request is pending.
+  const [answer, setAnswer] = useState<{ generation: number; load: LinkCodeLoad }>();
   useEffect(() => {
     let current = true;
-    setLoad({ state: 'pending' });
     loadLinkCode(store).then(
-      (code) => current && setLoad({ state: 'done', code }),
-      (error: unknown) => current && setLoad({ state: 'failed', message: failureText(error) }),
+      (code) => current && setAnswer({ generation, load: { state: 'done', code } }),
+      (error: unknown) => current && setAnswer({ generation, load: { state: 'failed', message: failureText(error) } }),
     );
     return () => {
       current = false;
     };
   }, [store, generation]);
+  const load: LinkCodeLoad = answer?.generation === generation ? answer.load : PENDING;
   const renew = (): void => setGeneration((g) => g + 1);
   const unlinkAndRenew = (): void => {
     unlinkPhone(store).then(renew, () => {

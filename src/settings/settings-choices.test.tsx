@@ -290,7 +290,7 @@ describe('showParentalLockMenu', () => {
     await selectImportedPlaylist(store, movies);
     const { done } = await intoMenu(current);
     await okOn('قفل فئات الأفلام');
-    await settleUntil(() => dialogTitle() === 'قفل الأهل – الأفلام', 'the category picker');
+    await settleUntil(() => dialogCount() === 1 && dialogTitle() === 'قفل الأهل – الأفلام', 'the category picker');
     const first = categoriesOfType(store, 'movie')[0];
     if (!first) throw new Error('no movie category');
     await okOn(first.name);

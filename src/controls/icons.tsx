@@ -267,6 +267,14 @@ export const SportIcon = svgIcon(
   </>,
 );
 
+export const LayersIcon = svgIcon(
+  'Layers',
+  <>
+    <path d="M12 3l9 5-9 5-9-5z" />
+    <path d="M3 13l9 5 9-5" />
+  </>,
+);
+
 export const WeatherIcon = svgIcon(
   'Weather',
   <>

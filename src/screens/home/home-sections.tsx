@@ -8,6 +8,7 @@ import { MovieSeriesBrowseScreen } from '../browser/movie-series-browse-screen.t
 import { FavoritesPage } from '../favourites/favorites-page.tsx';
 import { SectionPlaceholder } from '../shared/section-placeholder.tsx';
 import { LiveTvScreen } from '../live-tv/live-tv-screen.tsx';
+import { SportScreen } from '../sport/sport-screen.tsx';
 
 /** Every page the home actions open. */
 export type HomeSection = ContentType | 'favorites' | 'catchUp' | 'playlists' | 'settings' | 'sport';
@@ -29,7 +30,7 @@ export function homeSectionPage(section: HomeSection): ReactElement {
     case 'catchUp':
       return <SectionPlaceholder screen="catch-up" title="الإعادة" />;
     case 'sport':
-      return <SectionPlaceholder screen="sport" title="رياضة" />;
+      return <SportScreen />;
     case 'settings':
       return <SettingsScreen />;
     case 'playlists':

@@ -1,0 +1,74 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
+import { vodAt } from '../test/peers/xtream/catalogue.ts';
+import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import { arrowTo, startWithPlaylist } from './support/app-flows.ts';
+import { startHost, type RunningHost } from './support/host.ts';
+import { pressBack, pressOk } from './support/keys.ts';
+
+const SIZES = { live: 6, vod: 24, series: 2 };
+const SHOTS = process.env['SHOTS'] === '1';
+const TRENDING_LABEL = 'الأكثر رواجاً هذا الأسبوع';
+
+let provider: XtreamProvider;
+let service: DeviceService;
+let host: RunningHost;
+
+test.use({ locale: 'ar-IQ' });
+
+test.beforeAll(async () => {
+  provider = await startXtreamProvider(SIZES);
+});
+test.afterAll(async () => {
+  await provider.close();
+});
+test.beforeEach(async () => {
+  service = await startDeviceService({
+    trending: {
+      // Titles as the service writes them, against the playlist's "Name N (year)".
+      movie: [
+        { title: 'Kingdom 2', original_title: 'Kingdom 2', year: 1995 },
+        { title: 'Nobody Has This' },
+        { title: 'The Storm 1', year: '1985' },
+        { title: 'Voyage', original_title: 'الرسالة 3' },
+      ],
+    },
+  });
+  host = await startHost({ extraArgs: ['--device-service', service.url] });
+});
+test.afterEach(async () => {
+  await host.stop();
+  await service.stop();
+});
+
+const focused = (page: Page): Locator => page.locator(':focus');
+const trendingRow = (page: Page): Locator => page.locator('[data-sidebar-row]', { hasText: TRENDING_LABEL });
+
+async function openMovies(page: Page): Promise<void> {
+  await arrowTo(page, page.locator('[data-tile="movie"]'));
+  await pressOk(page);
+  await expect(page.locator('[data-screen="browse-movie"]')).toBeVisible();
+}
+
+test('the movie browser lists the trending titles the playlist has, in trending order, and asks once in 6 hours', async ({ page }) => {
+  await startWithPlaylist(page, host.url, provider.url);
+  await openMovies(page);
+  await expect(trendingRow(page)).toBeVisible();
+  const expected = [vodAt(SIZES, 15).name, vodAt(SIZES, 5).name, vodAt(SIZES, 16).name];
+  await expect(trendingRow(page)).toContainText(String(expected.length));
+  // Right below "الكل".
+  await page.keyboard.press('ArrowDown');
+  await expect(focused(page)).toContainText(TRENDING_LABEL);
+  await pressOk(page);
+  await expect(trendingRow(page)).toHaveAttribute('data-selected', 'true');
+  await expect(page.locator('[data-poster]')).toHaveCount(expected.length);
+  const names = await page.locator('[data-poster]').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-poster')));
+  expect(names).toEqual(expected);
+  if (SHOTS) await page.screenshot({ path: 'e2e/.out/shots/browse-trending.png' });
+  expect(service.bodiesOf('tmdb/trending')).toEqual([expect.objectContaining({ type: 'movie', language: 'ar' })]);
+
+  await pressBack(page);
+  await openMovies(page);
+  await expect(trendingRow(page)).toBeVisible();
+  expect(service.bodiesOf('tmdb/trending')).toHaveLength(1);
+});

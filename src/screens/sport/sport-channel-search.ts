@@ -3,6 +3,8 @@ import { normaliseSportChannelName } from './sport-channel-names.ts';
 
 /** The search keeps at most this many channels; ordering and grouping work on those only. */
 export const MAX_CHANNEL_HITS = 3000;
+/** Names longer than this sort as this long; no channel name comes near. */
+const NAME_LENGTH_RADIX = 65_536;
 
 interface Term {
   /** Position among the terms: an earlier term ranks its channels first. */
@@ -53,14 +55,20 @@ export function searchFeedChannels(terms: readonly string[], names: readonly str
     rank += 1;
   }
   if (rank === 0) return [];
-  const hits: { readonly rank: number; readonly length: number; readonly index: number }[] = [];
+  // Each hit as one number, (term rank, name length, index) in mixed radix, so one numeric sort of
+  // a typed array orders them; equal rank and length stay in list order.
+  const radix = names.length + 1;
+  const keys: number[] = [];
   for (let index = 0; index < names.length; index += 1) {
     const name = names[index]!;
     const held = firstTermHeld(normaliseSportChannelName(name).split(' '), byFirstWord);
-    if (held >= 0) hits.push({ rank: held, length: name.length, index });
+    if (held >= 0) keys.push((held * NAME_LENGTH_RADIX + Math.min(name.length, NAME_LENGTH_RADIX - 1)) * radix + index);
   }
-  hits.sort((a, b) => a.rank - b.rank || a.length - b.length);
-  return hits.slice(0, MAX_CHANNEL_HITS).map((hit) => hit.index);
+  const sorted = Float64Array.from(keys).sort();
+  const count = Math.min(sorted.length, MAX_CHANNEL_HITS);
+  const result: number[] = new Array<number>(count);
+  for (let k = 0; k < count; k += 1) result[k] = sorted[k]! % radix;
+  return result;
 }
 
 export interface ChannelSearchInput {

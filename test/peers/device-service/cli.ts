@@ -1,14 +1,15 @@
 import { parseArgs } from 'node:util';
 import type { RemotePlaylistSeed } from './device-service-state.ts';
 import { startDeviceService } from './device-service.ts';
+import { sampleSportFeed, sportFeedAnswer } from './sport-feed-script.ts';
 
 /**
  * The stand-in device service on its own, for the demo and for trying the app by hand:
  *   node --import tsx test/peers/device-service/cli.ts --xtream-server http://127.0.0.1:8001 \
  *     --xtream-username demo --xtream-password demo
- * Every box that registers gets the playlist given here, as if added on the web page. The first
- * line of output is the service base. --verbose lists the endpoints called (never the bodies,
- * which hold tokens).
+ * Every box that registers gets the playlist given here, as if added on the web page, and the
+ * sport feed is a sample day of football. The first line of output is the service base.
+ * --verbose lists the endpoints called (never the bodies, which hold tokens).
  */
 const { values } = parseArgs({
   options: {
@@ -44,6 +45,8 @@ if (values['xtream-server'] !== undefined) {
 const service = await startDeviceService({
   port,
   welcomePlaylists: welcome,
+  // A day of football around the moment the service starts.
+  sportFeed: sportFeedAnswer(sampleSportFeed()),
   ...(values.palette === undefined ? {} : { appConfig: { palette: values.palette } }),
 });
 process.stdout.write(`${service.url}\n`);

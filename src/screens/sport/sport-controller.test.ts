@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDeviceService, type DeviceService } from '../../../test/peers/device-service/device-service.ts';
 import { sampleSportFeed, sportFeedAnswer } from '../../../test/peers/device-service/sport-feed-script.ts';
+import { catalogueFixture } from '../../../test/support/catalogue-fixture.ts';
 import { createTestStore, type TestStore } from '../../../test/support/test-store.ts';
 import { registerDevice } from '../../device/with-device-session.ts';
 import { SPORT_TICK_MS, SportController } from './sport-controller.ts';
@@ -128,5 +129,38 @@ describe('SportController', () => {
     sport.acquireSportFeed();
     expect(vi.getTimerCount()).toBe(1);
     sport.releaseSportFeed();
+  });
+});
+
+describe('findMatchChannels', () => {
+  it('finds the league’s channels, Arabic ones first (by category or name), then by name in number order', async () => {
+    const sport = await controller();
+    await sport.refreshSportFeed();
+    const store = current!.store;
+    const fixture = catalogueFixture(store, ['One']);
+    fixture.install('live', [{ id: 'c1', name: 'AR| Sport' }, { id: 'c2', name: 'Sport' }], [
+      { id: '1', name: 'beIN Sports 10', category: 'c2' },
+      { id: '2', name: 'beIN Sports 2 HD', category: 'c2' },
+      { id: '3', name: 'beIN SPORTS 1', category: 'c2' },
+      { id: '4', name: 'FR: beIN Sports 1', category: 'c1' },
+      { id: '5', name: 'beIN Sports 1', category: 'c1' },
+      { id: '6', name: 'بي ان سبورت 3', category: 'c2' },
+      { id: '7', name: 'MBC 1', category: 'c1' },
+      { id: '8', name: 'beIN Sports 11 extra', category: 'c2' },
+    ]);
+    store.loadsByType.set('live', Promise.resolve());
+    const premier = sport.feed!.matches.find((match) => match.leagueCode === 'PL')!;
+    const names = (await sport.findMatchChannels(premier)).map((channel) => channel.name);
+    expect(names).toEqual([
+      'beIN Sports 1',
+      'FR: beIN Sports 1',
+      'بي ان سبورت 3',
+      'beIN SPORTS 1',
+      'beIN Sports 2 HD',
+      'beIN Sports 10',
+      'beIN Sports 11 extra',
+    ]);
+    const serieA = sport.feed!.matches.find((match) => match.leagueCode === 'SA')!;
+    expect(await sport.findMatchChannels(serieA)).toEqual([]);
   });
 });

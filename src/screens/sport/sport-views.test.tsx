@@ -6,6 +6,7 @@ import { createTestStore, type TestStore } from '../../../test/support/test-stor
 import { saveDeviceSession } from '../../device/device-session.ts';
 import { LiveSportRow } from './live-sport-row.tsx';
 import { sportControllerOf } from './sport-controller.ts';
+import { SportScreen } from './sport-screen.tsx';
 import { TeamLogo } from './team-logo.tsx';
 
 let test: TestStore | undefined;
@@ -42,6 +43,19 @@ describe('LiveSportRow', () => {
     test = await createTestStore();
     shell = mountAppShell(test.store, <LiveSportRow onOpenAll={() => undefined} />);
     expect(document.querySelector('[data-live-sport-row]')).toBeNull();
+  });
+});
+
+describe('SportScreen', () => {
+  it('says sport is not available while no feed is held, with no filters, and polls while open', async () => {
+    test = await createTestStore();
+    shell = mountAppShell(test.store, <SportScreen />);
+    expect(document.querySelector('[data-screen="sport"]')?.textContent).toContain('الرياضة غير متوفرة الآن.');
+    expect(document.querySelectorAll('[data-chip]')).toHaveLength(0);
+    expect(sportControllerOf(test.store).polling).toBe(true);
+    shell.unmount();
+    shell = undefined;
+    expect(sportControllerOf(test.store).polling).toBe(false);
   });
 });
 

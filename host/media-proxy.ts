@@ -96,8 +96,7 @@ export class MediaProxy {
 
   /** The host is exiting: every stream and every ffmpeg ends. */
   close(): Promise<void> {
-    this.tools.killAll();
-    return this.lanes.closeAll();
+    return Promise.all([this.tools.close(), this.lanes.closeAll()]).then(() => undefined);
   }
 
   /**

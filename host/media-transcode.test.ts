@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { request as httpGet } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mediaProbeUrl, mediaTranscodeUrl, type MediaLane, type TranscodeOptions } from '../src/platform/wire/media.ts';
 import { CODEC_CLIPS, CODEC_FILES, ensureMedia } from '../test/peers/media/generate-media.ts';
 import { sendLiveLoop, sendMediaFile } from '../test/peers/media/media-responses.ts';
@@ -12,6 +12,7 @@ import { maskedStderr, transcodeArgs } from './media-transcode.ts';
 import type { HostServices } from './services.ts';
 import { startLocalHttp, type LocalHttp } from './test-support/local-http.ts';
 import { makeTempDir } from './test-support/temp-dir.ts';
+import { setEgressAddress } from './vpn/egress.ts';
 
 const UA = 'VLC/3.0.20 LibVLC/3.0.20';
 const token = newToken();
@@ -20,6 +21,8 @@ let services: HostServices;
 let app: AppServer;
 let upstream: LocalHttp;
 let userAgents: string[] = [];
+/** The address each upstream request came from. */
+let fromAddresses: string[] = [];
 /** Live responses open now, and how many were open when each live request came in. */
 let liveOpen = 0;
 let liveOpenOnArrival: number[] = [];
@@ -32,6 +35,7 @@ beforeAll(async () => {
   app = await startAppServer({ port: 0, appDir: temp.dir, token, test: false, services });
   upstream = await startLocalHttp((req, res) => {
     userAgents.push(req.headers['user-agent'] ?? '');
+    fromAddresses.push(req.socket.remoteAddress ?? '');
     if (req.url?.startsWith('/live/')) {
       liveOpenOnArrival.push(liveOpen);
       liveOpen += 1;
@@ -151,6 +155,24 @@ describe('media transcode', () => {
   });
 });
 
+describe('the tools\' way out', () => {
+  afterEach(() => setEgressAddress(undefined));
+
+  it.each([
+    ['a live transcode', () => mediaTranscodeUrl(origin(), token, `${upstream.origin}/live/vpn.ts`, UA, lane(7), live), (bytes: Buffer) => bytes.length > 64 * 1024],
+    ['a probe', () => mediaProbeUrl(origin(), token, `${upstream.origin}/${CODEC_FILES.movieAc3}`, UA, lane(8)), () => false],
+  ])('%s reaches the provider from the tunnel\'s address while the VPN is up', async (_case, toolUrl, enough) => {
+    // Any 127/8 address is this machine's: one that is not the default source stands for the tunnel's.
+    setEgressAddress('127.0.0.2');
+    fromAddresses = [];
+    const answer = await read(toolUrl(), enough);
+    expect(answer.status).toBe(200);
+    expect(fromAddresses.length).toBeGreaterThan(0);
+    expect(new Set(fromAddresses)).toEqual(new Set(['127.0.0.2']));
+    await expect.poll(() => services.media.tools.outsideConnections).toBe(0);
+  });
+});
+
 describe('media probe', () => {
   it('reports the codecs, languages and duration of a file', async () => {
     const answer = await read(mediaProbeUrl(origin(), token, `${upstream.origin}/${CODEC_FILES.movieAc3}`, UA, lane(10)), () => false);
@@ -168,8 +190,8 @@ describe('media probe', () => {
 
 describe('transcodeArgs and maskedStderr', () => {
   it('reads only http(s) streams with the User-Agent, copies the video and maps the chosen audio', () => {
-    const args = transcodeArgs({ url: new URL('http://p.test/live/u/p/1.ts'), userAgent: UA, output: 'ts', startSeconds: 0, audio: 1 });
-    expect(args.slice(args.indexOf('-protocol_whitelist'), args.indexOf('-protocol_whitelist') + 2)).toEqual(['-protocol_whitelist', 'http,https,tcp,tls,crypto']);
+    const args = transcodeArgs({ url: new URL('http://p.test/live/u/p/1.ts'), userAgent: UA, output: 'ts', startSeconds: 0, audio: 1 }, 'http://a:b@127.0.0.1:9/');
+    expect(args.slice(args.indexOf('-protocol_whitelist'), args.indexOf('-protocol_whitelist') + 2)).toEqual(['-protocol_whitelist', 'http,https,httpproxy,tcp,tls,crypto']);
     expect(args.slice(args.indexOf('-user_agent'), args.indexOf('-user_agent') + 2)).toEqual(['-user_agent', UA]);
     expect(args).toContain('0:a:1?');
     expect(args.join(' ')).toContain('-c:v copy -c:a aac');

@@ -3,9 +3,13 @@ import type { ServerResponse } from 'node:http';
 import type { MediaProbeWire, MediaStreamWire, TranscodeOutput } from '../src/platform/wire/media.ts';
 import { answerError as answer } from './handler-guard.ts';
 import type { HeldUpstream } from './stream-lanes.ts';
+import { ToolEgress } from './tool-egress.ts';
 
-/** Only what a stream over http(s) needs, HLS segments and keys included: never a file or a device. */
-const PROTOCOLS = 'http,https,tcp,tls,crypto';
+/**
+ * Only what a stream over http(s) needs, HLS segments and keys included, by way of the host's
+ * egress proxy (`httpproxy` is its CONNECT for https): never a file or a device.
+ */
+const PROTOCOLS = 'http,https,httpproxy,tcp,tls,crypto';
 /** Enough of a live stream to know its codecs without holding the first frame back long. */
 const PROBE_BYTES = '500000';
 const ANALYZE_MICROSECONDS = '1000000';
@@ -26,10 +30,11 @@ export interface TranscodeJob {
 }
 
 /** ffmpeg's arguments: the video copied, the audio to AAC, into MPEG-TS (live) or fragmented MP4 (files). */
-export function transcodeArgs(job: TranscodeJob): string[] {
+export function transcodeArgs(job: TranscodeJob, httpProxy: string): string[] {
   return [
     '-nostdin', '-hide_banner', '-loglevel', 'error',
     '-protocol_whitelist', PROTOCOLS,
+    '-http_proxy', httpProxy,
     ...(job.userAgent ? ['-user_agent', job.userAgent] : []),
     '-probesize', PROBE_BYTES, '-analyzeduration', ANALYZE_MICROSECONDS,
     ...(job.startSeconds > 0 ? ['-ss', job.startSeconds.toFixed(3)] : []),
@@ -45,10 +50,11 @@ export function transcodeArgs(job: TranscodeJob): string[] {
   ];
 }
 
-export function probeArgs(url: URL, userAgent: string | undefined): string[] {
+export function probeArgs(url: URL, userAgent: string | undefined, httpProxy: string): string[] {
   return [
     '-v', 'error',
     '-protocol_whitelist', PROTOCOLS,
+    '-http_proxy', httpProxy,
     ...(userAgent ? ['-user_agent', userAgent] : []),
     '-show_entries', 'format=format_name,duration:stream=codec_type,codec_name,channels:stream_tags=language,title',
     '-of', 'json',
@@ -61,19 +67,13 @@ export function maskedStderr(text: string): string {
   return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S*?(?=[:,.]?(?:\s|$))/gi, '<stream>').trim();
 }
 
-/** A running tool, as the stream lanes hold it: killing it closes its upstream connection. */
-function heldProcess(child: ChildProcess): HeldUpstream {
-  const closed = new Promise<void>((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('close', () => resolve());
-  });
-  return { close: () => child.kill('SIGKILL'), closed };
-}
-
 /** The running transcodes and probes, so the host can end them all when it exits. */
 export class MediaTools {
   readonly #running = new Set<ChildProcess>();
+  readonly #pending = new Set<() => void>();
   readonly #program: { ffmpeg: string; ffprobe: string };
+  readonly #egress = new ToolEgress();
+  #closed = false;
 
   constructor(program = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }) {
     this.#program = program;
@@ -84,79 +84,131 @@ export class MediaTools {
     return this.#running.size;
   }
 
-  #spawn(program: string, args: string[]): ChildProcess {
-    // An argument array and no shell: nothing in the URL or the User-Agent can become a command.
-    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    this.#running.add(child);
-    child.once('close', () => this.#running.delete(child));
-    // A missing program: reported by the caller through 'error' on the child.
-    child.once('error', () => this.#running.delete(child));
-    return child;
+  /** Connections the tools hold open to the outside now. */
+  get outsideConnections(): number {
+    return this.#egress.openConnections;
+  }
+
+  /**
+   * Runs a tool once its egress pass is in; `failed` hears when it cannot start. The hold ends it
+   * at any time, before the start too, and settles once the process (and its pass) is gone.
+   */
+  #start(program: string, args: (proxyUrl: string) => string[], started: (child: ChildProcess) => void, failed: () => void): HeldUpstream {
+    let child: ChildProcess | undefined;
+    let cancelled = false;
+    let settle = (): void => {};
+    const closed = new Promise<void>((resolve) => (settle = resolve));
+    const cancel = (): void => {
+      cancelled = true;
+      if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      if (!child) settle();
+    };
+    this.#pending.add(cancel);
+    this.#egress.pass().then(
+      (pass) => {
+        if (cancelled || this.#closed) {
+          pass.revoke();
+          settle();
+          return;
+        }
+        // An argument array and no shell: nothing in the URL or the User-Agent can become a command.
+        const spawned = spawn(program, args(pass.proxyUrl), { stdio: ['ignore', 'pipe', 'pipe'] });
+        child = spawned;
+        this.#running.add(spawned);
+        const gone = (): void => {
+          this.#running.delete(spawned);
+          this.#pending.delete(cancel);
+          pass.revoke();
+          settle();
+        };
+        spawned.once('close', gone);
+        // A missing program: 'close' may never come.
+        spawned.once('error', () => {
+          gone();
+          failed();
+        });
+        started(spawned);
+      },
+      () => {
+        this.#pending.delete(cancel);
+        settle();
+        failed();
+      },
+    );
+    return { close: cancel, closed };
   }
 
   /** Streams the transcode to `res`; the returned hold ends it (with its upstream connection). */
   transcode(res: ServerResponse, job: TranscodeJob): HeldUpstream {
-    const child = this.#spawn(this.#program.ffmpeg, transcodeArgs(job));
-    const held = heldProcess(child);
-    let stderr = '';
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-      stderr = (stderr + chunk).slice(-STDERR_TAIL_CHARS);
-    });
-    const stop = (): void => {
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    };
-    res.once('close', stop);
-    child.once('error', () => answer(res, 502, 'ffmpeg could not be started'));
-    const stdout = child.stdout;
-    stdout?.once('data', () => {
-      if (!res.headersSent && !res.destroyed) {
-        res.writeHead(200, { 'content-type': job.output === 'ts' ? 'video/mp2t' : 'video/mp4', 'cache-control': 'no-store' });
-      }
-    });
-    stdout?.on('data', (chunk: Buffer) => {
-      if (res.destroyed) return;
-      // A slow page slows ffmpeg down, and with it the upstream read, instead of filling memory.
-      if (!res.write(chunk)) {
-        stdout.pause();
-        res.once('drain', () => stdout.resume());
-      }
-    });
-    child.once('close', (code) => {
-      if (res.headersSent) res.end();
-      else answer(res, 502, code === 0 ? 'The stream had nothing to play' : `The stream could not be converted: ${maskedStderr(stderr).slice(-300)}`);
-    });
+    const held = this.#start(
+      this.#program.ffmpeg,
+      (proxy) => transcodeArgs(job, proxy),
+      (child) => {
+        let stderr = '';
+        child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+          stderr = (stderr + chunk).slice(-STDERR_TAIL_CHARS);
+        });
+        const stdout = child.stdout;
+        stdout?.once('data', () => {
+          if (!res.headersSent && !res.destroyed) {
+            res.writeHead(200, { 'content-type': job.output === 'ts' ? 'video/mp2t' : 'video/mp4', 'cache-control': 'no-store' });
+          }
+        });
+        stdout?.on('data', (chunk: Buffer) => {
+          if (res.destroyed) return;
+          // A slow page slows ffmpeg down, and with it the upstream read, instead of filling memory.
+          if (!res.write(chunk)) {
+            stdout.pause();
+            res.once('drain', () => stdout.resume());
+          }
+        });
+        child.once('close', (code) => {
+          if (res.headersSent) res.end();
+          else answer(res, 502, code === 0 ? 'The stream had nothing to play' : `The stream could not be converted: ${maskedStderr(stderr).slice(-300)}`);
+        });
+      },
+      () => answer(res, 502, 'ffmpeg could not be started'),
+    );
+    res.once('close', () => held.close());
     return held;
   }
 
   /** The codecs of a stream (a file, mostly) by ffprobe; the hold ends the probe. */
   probe(url: URL, userAgent: string | undefined, done: (result: MediaProbeWire | string) => void): HeldUpstream {
-    const child = this.#spawn(this.#program.ffprobe, probeArgs(url, userAgent));
-    const held = heldProcess(child);
-    const timer = setTimeout(() => child.kill('SIGKILL'), PROBE_TIMEOUT_MS);
-    let stdout = '';
-    let stderr = '';
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-      stderr = (stderr + chunk).slice(-STDERR_TAIL_CHARS);
-    });
     let reported = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const report = (result: MediaProbeWire | string): void => {
       if (reported) return;
       reported = true;
       clearTimeout(timer);
       done(result);
     };
-    child.once('error', () => report('ffprobe could not be started'));
-    child.once('close', (code) => {
-      if (code !== 0) report(`The stream could not be read: ${maskedStderr(stderr).slice(-300) || 'no answer'}`);
-      else report(parseProbe(stdout) ?? 'The stream could not be read');
-    });
-    return held;
+    return this.#start(
+      this.#program.ffprobe,
+      (proxy) => probeArgs(url, userAgent, proxy),
+      (child) => {
+        timer = setTimeout(() => child.kill('SIGKILL'), PROBE_TIMEOUT_MS);
+        let stdout = '';
+        let stderr = '';
+        child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+        child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+          stderr = (stderr + chunk).slice(-STDERR_TAIL_CHARS);
+        });
+        child.once('close', (code) => {
+          if (code !== 0) report(`The stream could not be read: ${maskedStderr(stderr).slice(-300) || 'no answer'}`);
+          else report(parseProbe(stdout) ?? 'The stream could not be read');
+        });
+      },
+      () => report('ffprobe could not be started'),
+    );
   }
 
-  /** Ends every tool at once (the host is exiting). */
-  killAll(): void {
+  /** Ends every tool at once, and the way out they shared (the host is exiting). */
+  close(): Promise<void> {
+    this.#closed = true;
+    for (const cancel of this.#pending) cancel();
     for (const child of this.#running) child.kill('SIGKILL');
+    return this.#egress.close();
   }
 }
 

@@ -409,6 +409,16 @@ test.describe('media3 player: streams the browser cannot decode', () => {
     await call(page, id, 'dispose');
   });
 
+  test('ends the ffmpeg of a page that goes away without letting go of its player', async ({ page }) => {
+    await openFixture(page);
+    const id = await openStream(page, media.codecUrls.ac3);
+    await waitForMovingPicture(page, id);
+    expect(ffmpegs()).toBe(1);
+    await page.close();
+    await expect.poll(ffmpegs).toBe(0);
+    await media.waitForOpenLive(0);
+  });
+
   test('reports an MPEG-2 channel as an error event naming the codec, without starting ffmpeg', async ({ page }) => {
     await openFixture(page);
     const id = await openStream(page, media.codecUrls.mpeg2);

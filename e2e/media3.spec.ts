@@ -235,8 +235,11 @@ test.describe('media3 player: timestamp jumps', () => {
     const long = stills(samples).filter((s) => s.ms >= 1000);
     for (const still of long) expect(still).toEqual({ ms: expect.any(Number), shownInTime: true });
     expect(Math.max(...long.map((s) => s.ms), 0)).toBeLessThan(4000);
-    // It moved on after each stall: the last samples move.
-    expect(samples[samples.length - 1]!.time).not.toBe(samples[samples.length - 5]!.time);
+    // It moves on after the stall the window may have ended in, within the same bound.
+    const last = samples[samples.length - 1]!.time;
+    await expect
+      .poll(() => page.evaluate((i) => (window as unknown as FixtureWindow).media3.video(i)?.currentTime ?? 0, id), { timeout: 4000 })
+      .not.toBe(last);
     await call(page, id, 'dispose');
   });
 });

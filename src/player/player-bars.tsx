@@ -12,6 +12,7 @@ import { SEEK_STEP_SECONDS } from './player-seek.ts';
 import { SeekBar } from './seek-bar.tsx';
 import { usePlaying } from './use-engine-values.ts';
 import styles from './player-bars.module.css';
+import { ProviderText } from '../controls/provider-text.tsx';
 
 export interface LiveInfoBarProps {
   engine: PlayerEngine;
@@ -24,7 +25,7 @@ export function LiveInfoBar({ engine, channelName }: LiveInfoBarProps): ReactNod
   const playing = usePlaying(engine);
   return (
     <div className={styles.liveBar} data-live-bar="">
-      <span className={styles.channelName}>{channelName}</span>
+      <ProviderText className={styles.channelName} text={channelName} />
       <FocusButton
         label={translate(playing ? 'إيقاف مؤقت' : 'تشغيل')}
         icon={playing ? PauseIcon : PlayIcon}
@@ -109,9 +110,7 @@ export function VodControlBar(props: VodControlBarProps): ReactNode {
         <ControlButton name="forward15" text="+15" action={() => props.seekBy(SEEK_STEP_SECONDS)} />
         <ControlButton name="next" icon={SkipNextIcon} action={hasNext ? () => props.playAt(index + 1) : undefined} />
       </div>
-      <div className={styles.titleLine} data-title-line="">
-        {entry === undefined ? '' : entryTitleLine(entry, props.seriesItem)}
-      </div>
+      <ProviderText className={styles.titleLine} data-title-line="" text={entry === undefined ? '' : entryTitleLine(entry, props.seriesItem)} />
       <div className={styles.seekPlace}>
         <SeekBar engine={engine} onSeekBy={props.seekBy} onInteract={props.restartHideTimer} />
       </div>

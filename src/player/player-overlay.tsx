@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { HighQualityIcon } from '../controls/icons.tsx';
 import { classNames } from '../controls/class-names.ts';
+import { FitWidth } from '../controls/fit-width.tsx';
 import { FocusButton } from '../controls/focus-button.tsx';
 import { translate } from '../core/translate.ts';
 import type { ActionBarEntry, PlayerAction } from './player-actions.ts';
@@ -34,7 +35,7 @@ export function PlayerOverlay({ live, entries, actions, firstControlRef, bar, pa
       )}
       {panelOpen && <div className={styles.panelPlace}>{panel}</div>}
       <div className={styles.actionBar} data-player-bar="">
-        <div className={styles.row}>
+        <FitWidth align="start" className={styles.rowBox} innerClassName={styles.row}>
           {entries.map((entry, index) =>
             entry.kind === 'separator' ? (
               <div key={`separator-${index}`} className={styles.separator} />
@@ -53,7 +54,7 @@ export function PlayerOverlay({ live, entries, actions, firstControlRef, bar, pa
               </div>
             ),
           )}
-        </div>
+        </FitWidth>
       </div>
     </>
   );

@@ -6,6 +6,7 @@ import { BarChartIcon, LiveTvIcon, LockIcon } from '../controls/icons.tsx';
 import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import { panelFocusMark, type PlayerSidePanel, type SidePanelItem } from './side-panel-model.ts';
 import styles from './player-side-panel.module.css';
+import { ProviderText } from '../controls/provider-text.tsx';
 
 /** Rows built beyond each edge of the visible part, so that the focus always has a row to move to. */
 const OVERSCAN_ROWS = 3;
@@ -55,7 +56,7 @@ export function SidePanelRow({ item, hasPanelFocus, extent }: SidePanelRowProps)
             </span>
           )}
           <div className={styles.texts}>
-            <div className={classNames(styles.title, (current || focused) && styles.accent)}>{item.title}</div>
+            <ProviderText className={classNames(styles.title, (current || focused) && styles.accent)} text={item.title} />
             {item.subtitle !== undefined && item.subtitle !== '' && <div className={styles.subtitle}>{item.subtitle}</div>}
             {item.progress !== undefined && (
               <div className={styles.progress}>

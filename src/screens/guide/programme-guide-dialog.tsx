@@ -24,6 +24,7 @@ import {
 } from './programme-guide.ts';
 import styles from './programme-guide-dialog.module.css';
 import { ProgrammeRow } from './programme-row.tsx';
+import { ProviderText } from '../../controls/provider-text.tsx';
 
 /**
  * One opening of the guide: its load and the chosen day. The dialog steps aside while a programme
@@ -157,7 +158,9 @@ function ProgrammeGuideDialog(props: ProgrammeGuideDialogProps): ReactElement {
   return (
     <div className={styles.screen}>
       <section className={styles.frame} aria-label={props.channel.name} data-dialog="programme-guide">
-        <h2 className={styles.title}>{props.channel.name}</h2>
+        <h2 className={styles.title}>
+          <ProviderText className={styles.titleText} text={props.channel.name} />
+        </h2>
         <div className={styles.content}>
           <GuideContent {...props} />
         </div>

@@ -8,6 +8,7 @@ import type { EpgProgramme } from '../../content/content-records.ts';
 import { clockText } from '../home/home-clock.ts';
 import { isProgrammeNow } from './programme-guide.ts';
 import styles from './programme-row.module.css';
+import { ProviderText } from '../../controls/provider-text.tsx';
 
 export interface ProgrammeRowProps {
   programme: EpgProgramme;
@@ -25,7 +26,7 @@ export function ProgrammeRow({ programme, onReplay }: ProgrammeRowProps): ReactE
         {`${clockText(store, programme.start)} - ${clockText(store, programme.end)}`}
       </span>
       {now && <span className={styles.badge}>{translate('الآن')}</span>}
-      <span className={classNames(styles.title, now && styles.nowTitle)}>{programme.title}</span>
+      <ProviderText className={classNames(styles.title, now && styles.nowTitle)} text={programme.title} />
       {onReplay !== undefined && (
         <FocusTile
           className={styles.replaySlot}

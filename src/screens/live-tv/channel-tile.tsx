@@ -7,6 +7,7 @@ import type { ContentItem } from '../../content/content-item.ts';
 import styles from './channel-tile.module.css';
 import listStyles from '../shared/list-panel.module.css';
 import { PlaylistBadge } from '../shared/playlist-badge.tsx';
+import { ProviderText } from '../../controls/provider-text.tsx';
 
 const MARK_PX = 18;
 const LOGO_ICON_PX = 20;
@@ -45,7 +46,7 @@ export function ChannelTile({ number, channel, current, favorite, locked, onPres
       <span className={styles.logo}>
         <ArtworkImage url={channel.image} fit="contain" fallbackIcon={TvIcon} iconSize={LOGO_ICON_PX} />
       </span>
-      <span className={styles.name}>{channel.name}</span>
+      <ProviderText className={styles.name} text={channel.name} />
       <PlaylistBadge item={channel} compact className={styles.badge} />
       {locked && <LockIcon size={MARK_PX} className={styles.lock} />}
       {favorite && <HeartFilledIcon size={MARK_PX} className={styles.heart} />}

@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { translate } from '../../core/translate.ts';
 import { useAppStore } from '../../core/use-store.ts';
 import { classNames } from '../../controls/class-names.ts';
+import { FitWidth } from '../../controls/fit-width.tsx';
 import { FocusTile } from '../../controls/focus-tile.tsx';
 import { BulletedListIcon, EventNoteIcon, HeartFilledIcon, HeartIcon, type IconComponent, PlayIcon, TvIcon } from '../../controls/icons.tsx';
 import type { EpgProgramme } from '../../content/content-records.ts';
@@ -12,6 +13,7 @@ import type { PlayerEngine } from '../../player/player-engine.ts';
 import styles from './live-preview-panel.module.css';
 import { isProgrammeNow } from '../guide/programme-guide.ts';
 import { ProgrammeRow } from '../guide/programme-row.tsx';
+import { ProviderText } from '../../controls/provider-text.tsx';
 
 /** The short guide of the selected channel; `programmes` is none until it has loaded. */
 export interface GuideLoad {
@@ -32,8 +34,10 @@ export interface GuideActionButtonProps {
 export function GuideActionButton({ icon: Icon, label, onPressed }: GuideActionButtonProps): ReactElement {
   const content = (focused: boolean): ReactNode => (
     <span className={classNames(styles.action, focused && styles.focused, onPressed === undefined && styles.disabled)}>
-      <Icon size={24} className={styles.actionIcon} />
-      <span className={styles.actionLabel}>{label}</span>
+      <FitWidth innerClassName={styles.actionContent}>
+        <Icon size={24} className={styles.actionIcon} />
+        <span className={styles.actionLabel}>{label}</span>
+      </FitWidth>
     </span>
   );
   if (onPressed === undefined) {
@@ -95,9 +99,7 @@ function ProgrammeBox({ channel, guideLoad, onGuide }: Pick<LivePreviewPanelProp
       <div className={styles.header}>
         <EventNoteIcon size={22} className={styles.accent} />
         <span className={styles.epg}>EPG</span>
-        <span className={styles.line} data-guide-line="">
-          {line}
-        </span>
+        <ProviderText className={styles.line} data-guide-line="" text={line} />
         {channel !== undefined && (
           <FocusTile
             className={styles.moreSlot}

@@ -14,6 +14,7 @@ import { isItemKeyLocked, toggleCategoryLock, toggleItemLock } from '../../conte
 import type { ScreenContext } from '../../controls/screen-context.tsx';
 import styles from './action-sheets.module.css';
 import { hideCategory, moveCategory } from './category-sidebar-edits.ts';
+import { ProviderText } from '../../controls/provider-text.tsx';
 
 interface ActionSheetProps {
   title: string;
@@ -29,7 +30,7 @@ function ActionSheet({ title, entries, close }: ActionSheetProps): ReactElement 
   };
   return (
     <div className={styles.sheet} data-dialog="action-sheet" aria-label={title}>
-      <div className={styles.title}>{title}</div>
+      <ProviderText className={styles.title} text={title} />
       <div className={styles.buttons}>
         {entries.map((entry, index) => (
           <span key={entry.label} className={styles.slot} data-sheet-entry={entry.label}>

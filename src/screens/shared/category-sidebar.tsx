@@ -15,6 +15,7 @@ import styles from './category-sidebar.module.css';
 import listStyles from './list-panel.module.css';
 import { sidebarRows, type SidebarEntry, type SidebarRow } from './category-sidebar-rows.ts';
 import { useTextScale } from '../live-tv/live-tv-text-scale.tsx';
+import { ProviderText } from '../../controls/provider-text.tsx';
 
 export type { SidebarEntry } from './category-sidebar-rows.ts';
 
@@ -101,7 +102,7 @@ const CategoryRow = memo(function CategoryRow({ row, index, autofocus, onPressed
       {header && (
         <span className={styles.icon}>{row.expanded ? <ArrowDropDownIcon size={ICON_PX} /> : <ArrowLeftIcon size={ICON_PX} />}</span>
       )}
-      <span className={styles.label}>{label}</span>
+      <ProviderText className={styles.label} text={label} />
       <span className={styles.count}>{count}</span>
     </div>
   );

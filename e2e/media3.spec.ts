@@ -412,6 +412,27 @@ test.describe('media3 player: streams the browser cannot decode', () => {
     await call(page, id, 'dispose');
   });
 
+  test('lists both AC-3 programmes of a live channel and converts the one chosen', async ({ page }) => {
+    test.setTimeout(45_000);
+    await openFixture(page);
+    const id = await openStream(page, media.codecUrls.ac3Dual);
+    await waitForMovingPicture(page, id);
+    const audio = ((await log(page, id)).state['tracks'] as { audio: { id: string; language: string | null; codec: string | null }[] }).audio;
+    expect(audio).toMatchObject([
+      { id: '0', language: 'ara', codec: 'ac3' },
+      { id: '1', language: 'eng', codec: 'ac3' },
+    ]);
+    await expectTone(page, id, MEDIA_PARAMS.tones.ara);
+    expect(await call(page, id, 'setAudio', { track: '1' })).toBeNull();
+    await expectTone(page, id, MEDIA_PARAMS.tones.eng);
+    // The conversion started again with the other programme: still one ffmpeg, one provider connection.
+    await expect.poll(ffmpegs).toBe(1);
+    await media.waitForOpenLive(1);
+    expect((await log(page, id)).events.some((e) => 'error' in e)).toBe(false);
+    await call(page, id, 'dispose');
+    await expect.poll(ffmpegs).toBe(0);
+  });
+
   test('ends the ffmpeg of a page that goes away without letting go of its player', async ({ page }) => {
     await openFixture(page);
     const id = await openStream(page, media.codecUrls.ac3);

@@ -48,6 +48,8 @@ export const CODEC_CLIPS = {
   eac3: 'codecs/eac3.ts',
   mpeg2: 'codecs/mpeg2.ts',
   aac: 'codecs/aac.ts',
+  /** Two AC-3 programmes, Arabic and English, each with its own tone. */
+  ac3Dual: 'codecs/ac3-dual.ts',
 } as const;
 export type CodecClip = keyof typeof CODEC_CLIPS;
 
@@ -223,20 +225,26 @@ const AC3 = ['-c:a', 'ac3', '-b:a', '192k', '-ac', '2'];
 
 async function generateCodecClips(dir: string): Promise<void> {
   const s = P.liveSeconds;
-  const clips: Record<CodecClip, string[]> = {
+  const clips: Record<Exclude<CodecClip, 'ac3Dual'>, string[]> = {
     ac3: [...H264, ...AC3],
     eac3: [...H264, '-c:a', 'eac3', '-b:a', '192k', '-ac', '2'],
     mpeg2: ['-c:v', 'mpeg2video', '-b:v', '1500k', '-g', String(P.fps * P.segmentSeconds), '-c:a', 'mp2', '-b:a', '128k', '-ac', '2'],
     aac: [...H264, ...AAC],
   };
-  await Promise.all(
-    Object.entries(clips).map(([name, codecs]) =>
+  await Promise.all([
+    ...Object.entries(clips).map(([name, codecs]) =>
       ffmpeg([
         ...videoInput(s), ...toneInput(P.tones.live, s), '-map', '0:v', '-map', '1:a', ...codecs,
         '-f', 'mpegts', join(dir, CODEC_CLIPS[name as CodecClip]),
       ]),
     ),
-  );
+    ffmpeg([
+      ...videoInput(s), ...toneInput(P.tones.ara, s), ...toneInput(P.tones.eng, s),
+      '-map', '0:v', '-map', '1:a', '-map', '2:a', ...H264, ...AC3,
+      '-metadata:s:a:0', 'language=ara', '-metadata:s:a:1', 'language=eng',
+      '-f', 'mpegts', join(dir, CODEC_CLIPS.ac3Dual),
+    ]),
+  ]);
 }
 
 async function generateCodecHls(dir: string): Promise<void> {

@@ -8,6 +8,7 @@ export const SETTINGS_ENV: Readonly<Record<keyof BoxSettings, string>> = {
   webSiteBase: 'MORAVINE_WEB_SITE',
   weatherForecastHost: 'MORAVINE_WEATHER_FORECAST_HOST',
   weatherGeocodingHost: 'MORAVINE_WEATHER_GEOCODING_HOST',
+  youtubeSite: 'MORAVINE_YOUTUBE_SITE',
 };
 
 const KEYS = Object.keys(DEFAULT_BOX_SETTINGS) as (keyof BoxSettings)[];

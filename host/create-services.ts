@@ -15,6 +15,7 @@ import { MediaProxy } from './media-proxy.ts';
 import { MpvService } from './mpv/mpv-service.ts';
 import { registerUpdatesChannel } from './placeholder-channels.ts';
 import { registerVpnChannel } from './vpn/vpn-channel.ts';
+import { registerYoutubeChannel } from './youtube-resolver.ts';
 import { WireGuardTunnel } from './vpn/wireguard-tunnel.ts';
 import type { PrefDocument } from './pref-document.ts';
 import { registerPrefsChannel } from './prefs-channel.ts';
@@ -101,6 +102,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     registerVpnChannel(channels, CHANNELS.vpn, tunnel),
     registerUpdatesChannel(channels, CHANNELS.updates),
     mpv.register(channels),
+    registerYoutubeChannel(channels, CHANNELS.youtube, settings.youtubeSite),
     channels.registerMethods<SettingsCalls>(CHANNELS.settings, {
       get: (): SettingsCalls['get']['result'] => settings,
     }),

@@ -11,6 +11,8 @@ export const CHANNELS = {
   mpv: 'platform/mpv',
   /** Events of one libmpv player, subscribed with `{ id }`. */
   mpvEvents: 'platform/mpv/events',
+  /** The trailer resolver: stream URLs of a video id. */
+  youtube: 'platform/youtube',
   device: 'lunavera/device',
   vpn: 'lunavera/vpn',
   updates: 'lunavera/updates',

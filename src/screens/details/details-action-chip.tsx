@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { classNames } from '../../controls/class-names.ts';
 import { FocusTile } from '../../controls/focus-tile.tsx';
 import type { IconComponent } from '../../controls/icons.tsx';
+import type { MediaDetails } from '../../content/media-details.ts';
 import styles from './details-action-chip.module.css';
 
 const ICON_PX = 22;
@@ -37,4 +38,15 @@ export function DetailsActionChip({ label, icon: Icon, onTap, autofocus = false,
       builder={() => content}
     />
   );
+}
+
+/** The trailer chip's action: none (disabled) while the details name no trailer. */
+export function trailerAction(
+  details: Pick<MediaDetails, 'trailer'> | null | undefined,
+  title: string,
+  play: (trailer: string, title: string) => Promise<void>,
+): (() => void) | undefined {
+  const trailer = details?.trailer;
+  if (trailer === null || trailer === undefined || trailer.trim() === '') return undefined;
+  return () => void play(trailer, title);
 }

@@ -9,10 +9,11 @@ import { translate } from '../../core/translate.ts';
 import { useStore } from '../../core/use-store.ts';
 import { savedResumeSeconds } from '../../player/play-queue.ts';
 import { openPlayer } from '../../player/player-screen.tsx';
+import { usePlayTrailer } from '../../player/trailer.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import type { RouteStack } from '../../toolkit/route-stack.ts';
 import { PosterTile } from '../shared/poster-tile.tsx';
-import { DetailsActionChip } from './details-action-chip.tsx';
+import { DetailsActionChip, trailerAction } from './details-action-chip.tsx';
 import { DetailsLayout } from './details-layout.tsx';
 import { movieChips, relatedTitles, resumeTimeText } from './details-rules.ts';
 import { FavoriteButton } from './favorite-button.tsx';
@@ -40,6 +41,7 @@ export function MovieDetailsPage({ item }: { item: ContentItem }): ReactElement 
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { details, done, reload } = useMediaDetails(item);
+  const playTrailer = usePlayTrailer();
 
   const position = savedResumeSeconds(store, itemKey(store, item));
   const related = relatedTitles(store, item);
@@ -60,8 +62,7 @@ export function MovieDetailsPage({ item }: { item: ContentItem }): ReactElement 
     />,
   ];
   if (position !== undefined) actions.push(<DetailsActionChip key="start" label={translate('من البداية')} onTap={() => play(true)} />);
-  // Trailers play through the player's trailer support, which this build does not have yet.
-  actions.push(<DetailsActionChip key="trailer" label={translate('الإعلان')} />);
+  actions.push(<DetailsActionChip key="trailer" label={translate('الإعلان')} onTap={trailerAction(details, item.name, playTrailer)} />);
   actions.push(<FavoriteButton key="favourite" item={item} />);
 
   const section =

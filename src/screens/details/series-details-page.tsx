@@ -11,9 +11,10 @@ import { resumeFraction } from '../../content/resume-positions.ts';
 import { translate } from '../../core/translate.ts';
 import { useStore } from '../../core/use-store.ts';
 import { openPlayer } from '../../player/player-screen.tsx';
+import { usePlayTrailer } from '../../player/trailer.ts';
 import { failureText } from '../../settings/playlist-form.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
-import { DetailsActionChip } from './details-action-chip.tsx';
+import { DetailsActionChip, trailerAction } from './details-action-chip.tsx';
 import { DetailsLayout } from './details-layout.tsx';
 import { episodeCardLabel, episodeProgressKey, seasonQueue, seriesChips } from './details-rules.ts';
 import { EpisodeCard } from './episode-card.tsx';
@@ -66,6 +67,7 @@ export function SeriesDetailsPage({ item }: { item: ContentItem }): ReactElement
   const [selected, setSelected] = useState(0);
   // The looked-up or merged record once it exists, the playlist's own until then.
   const details: MediaDetails | null = looked.details ?? item.details;
+  const playTrailer = usePlayTrailer();
 
   const seasons = seasonsRead.kind === 'ready' ? seasonsRead.seasons : [];
   const seasonIndex = Math.min(Math.max(selected, 0), Math.max(seasons.length - 1, 0));
@@ -150,8 +152,7 @@ export function SeriesDetailsPage({ item }: { item: ContentItem }): ReactElement
       autofocus
       grow={3}
     />,
-    // Trailers play through the player's trailer support, which this build does not have yet.
-    <DetailsActionChip key="trailer" label={translate('الإعلان')} />,
+    <DetailsActionChip key="trailer" label={translate('الإعلان')} onTap={trailerAction(details, item.name, playTrailer)} />,
     <FavoriteButton key="favourite" item={item} />,
   ];
 

@@ -37,6 +37,8 @@ export interface FocusButtonProps {
   padding?: Insets;
   onKey?: ((event: KeyboardEvent) => boolean) | undefined;
   className?: string;
+  /** The label is provider text (a release name): it keeps its own direction. */
+  ownDirection?: boolean;
 }
 
 const LOOK_CLASS: Record<TvLook, string | undefined> = {
@@ -61,6 +63,7 @@ export function FocusButton({
   padding = DEFAULT_PADDING,
   onKey,
   className,
+  ownDirection = false,
 }: FocusButtonProps): ReactElement {
   return (
     <FocusTile
@@ -84,7 +87,7 @@ export function FocusButton({
                 <Icon size={fontSize + ICON_GROWTH} />
               </span>
             )}
-            {label !== '' && <span className={styles.label}>{label}</span>}
+            {label !== '' && (ownDirection ? <bdi className={styles.label}>{label}</bdi> : <span className={styles.label}>{label}</span>)}
             {trailing !== undefined && trailing !== null && <span className={styles.trailing}>{trailing}</span>}
           </div>
         );

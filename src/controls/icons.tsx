@@ -656,3 +656,11 @@ export const SettingsRemoteIcon = svgIcon(
     <path d="M10 14h.01M14 14h.01M10 17.5h.01M14 17.5h.01" />
   </>,
 );
+
+export const HearingIcon = svgIcon(
+  'Hearing',
+  <>
+    <path d="M7 9a5 5 0 0 1 10 0c0 3-2.5 4-3.5 5.5S13 19 10.5 19A2.5 2.5 0 0 1 8 16.5" />
+    <path d="M10 9.5a2 2 0 0 1 4 0c0 1.2-1 1.6-1.5 2.2" />
+  </>,
+);

@@ -6,6 +6,7 @@ import type { PlaylistSource, SourceServices } from '../content/playlist-source.
 import type { DeviceApi } from '../device/device-api.ts';
 import type { DeviceCredentials, DeviceIdentity } from '../device/device-identity.ts';
 import type { DeviceState } from '../device/device-status.ts';
+import type { OnlineSubtitleResult } from '../device/online-subtitle-results.ts';
 import type { Channels } from '../platform/channels/index.ts';
 import type { Files } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
@@ -70,6 +71,10 @@ export class AppStore extends ChangeNotifier {
   weatherClient: WeatherClient | undefined = undefined;
   /** The saved city's last weather; kept for the run, never stored. */
   weather: CurrentWeather | undefined = undefined;
+  /** Online subtitle searches by query, language, season and episode; kept for the run. */
+  readonly subtitleSearchCache = new Map<string, { readonly storedAt: number; readonly results: readonly OnlineSubtitleResult[] }>();
+  /** Downloaded SRT texts by ticket, oldest first; kept for the run. */
+  readonly subtitleDownloads = new Map<string, string>();
 
   constructor(
     readonly platform: Platform,

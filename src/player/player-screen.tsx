@@ -13,6 +13,7 @@ import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import type { RouteStack } from '../toolkit/route-stack.ts';
 import { showAspectMenu } from './aspect-menu.tsx';
 import { showAudioMenu } from './audio-track-menu.tsx';
+import { openOnlineSubtitles } from './online-subtitles-dialog.tsx';
 import { ErrorBox } from './error-box.tsx';
 import { LivePreviewVideo } from './live-preview-video.tsx';
 import type { PlayerArgs } from './play-queue.ts';
@@ -139,6 +140,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
     audio: () => runDialog(() => showAudioMenu(showDialog, c.engine)),
     subtitles: () => runDialog(() => showSubtitleSettings(store, showDialog, c.engine)),
     aspect: () => runDialog(() => showAspectMenu(showDialog)),
+    onlineSubtitles: () => runDialog(() => openOnlineSubtitles(store, showDialog, c)),
   };
   if (!c.live) {
     actions.vodHistory = () => c.openPlayerPanel('vodHistory');

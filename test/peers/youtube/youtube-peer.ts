@@ -25,6 +25,8 @@ export interface YoutubePeer {
   /** "http://127.0.0.1:PORT": what the host's site setting takes. */
   readonly url: string;
   readonly requests: readonly YoutubeRequest[];
+  /** The videos known from now on, in place of the earlier ones. */
+  setVideos(videos: readonly StandInVideo[]): void;
   close(): Promise<void>;
 }
 
@@ -92,7 +94,7 @@ export function playerAnswer(video: StandInVideo | undefined, videoId: string): 
  * naming "videoId"), answering for the videos it is given and "unavailable" for every other id.
  */
 export async function startYoutubePeer(videos: readonly StandInVideo[]): Promise<YoutubePeer> {
-  const byId = new Map(videos.map((video) => [video.id, video]));
+  let byId = new Map(videos.map((video) => [video.id, video]));
   const requests: YoutubeRequest[] = [];
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -153,6 +155,9 @@ export async function startYoutubePeer(videos: readonly StandInVideo[]): Promise
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     requests,
+    setVideos: (next) => {
+      byId = new Map(next.map((video) => [video.id, video]));
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const timer of timers) clearTimeout(timer);

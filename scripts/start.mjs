@@ -25,11 +25,12 @@ if (build) {
   if (code !== 0) process.exit(code);
 }
 
-const peers = demo ? await startDemoPeers() : { hostArgs: [], stop: async () => {} };
+const peers = demo ? await startDemoPeers() : { hostArgs: [], env: {}, stop: async () => {} };
 
 // `node --import tsx` rather than the tsx wrapper: one process, so signals reach the host itself.
 const host = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', ...peers.hostArgs, ...hostArgs], {
   cwd: ROOT,
+  env: { ...process.env, ...peers.env },
   stdio: 'inherit',
 });
 
@@ -55,8 +56,8 @@ host.once('exit', (code, signal) => {
 
 /**
  * The stand-ins that `--demo` runs beside the host: the Xtream Codes provider with generated
- * channels, and the device service, which offers the provider's demo account to the box as a
- * playlist added on the web page. Both listen on 127.0.0.1 and end with the host.
+ * channels, the device service, which offers the provider's demo account to the box as a
+ * playlist added on the web page, and the trailer site. All listen on 127.0.0.1 and end with the host.
  */
 async function startDemoPeers() {
   const peers = [];
@@ -80,10 +81,14 @@ async function startDemoPeers() {
     );
     peers.push(service);
     const [serviceUrl] = service.lines;
+    const trailers = await startPeer('test/peers/youtube/cli.ts', [], 1);
+    peers.push(trailers);
+    const [trailerSite] = trailers.lines;
     // On stderr: the host's first stdout line stays the app's address.
     console.error(`demo provider: ${providerUrl} (account ${account.username})`);
     console.error(`demo device service: ${serviceUrl}`);
-    return { hostArgs: ['--device-service', serviceUrl], stop };
+    console.error(`demo trailer site: ${trailerSite}`);
+    return { hostArgs: ['--device-service', serviceUrl], env: { MORAVINE_YOUTUBE_SITE: trailerSite }, stop };
   } catch (error) {
     await stop();
     console.error(`the demo stand-ins could not start: ${error.message}`);

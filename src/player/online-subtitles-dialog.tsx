@@ -47,34 +47,39 @@ function OnlineSubtitlesDialog({ store, engine, query, season, episode, close }:
   const [text, setText] = useState(query);
   const [language, setLanguage] = useState(() => initialSubtitleLanguage(store));
   const [results, setResults] = useState<readonly OnlineSubtitleResult[] | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
+  // The first search starts with the dialog.
+  const [busy, setBusy] = useState(true);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const shown = useRef(true);
-  const textNow = useRef(text);
-  textNow.current = text;
 
   // Whichever answer arrives last decides the list: a search can start while one runs.
-  const runSearch = async (searchLanguage: string): Promise<void> => {
+  const search = (searchText: string, searchLanguage: string): Promise<void> =>
+    searchOnlineSubtitles(store, { query: searchText.trim(), language: searchLanguage, season, episode }).then(
+      (found) => {
+        if (!shown.current) return;
+        setResults(found);
+        setBusy(false);
+      },
+      (error: unknown) => {
+        if (!shown.current) return;
+        setErrorText(failureText(error));
+        setBusy(false);
+      },
+    );
+  const runSearch = (searchText: string, searchLanguage: string): void => {
     setBusy(true);
     setErrorText(undefined);
-    try {
-      const found = await searchOnlineSubtitles(store, { query: textNow.current.trim(), language: searchLanguage, season, episode });
-      if (!shown.current) return;
-      setResults(found);
-      setBusy(false);
-    } catch (error) {
-      if (!shown.current) return;
-      setErrorText(failureText(error));
-      setBusy(false);
-    }
+    void search(searchText, searchLanguage);
   };
 
   useEffect(() => {
     shown.current = true;
-    void runSearch(language);
+    void search(query, language);
     return () => {
       shown.current = false;
     };
+    // Once, with what the dialog opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const pickLanguage = async (): Promise<void> => {
@@ -82,7 +87,7 @@ function OnlineSubtitlesDialog({ store, engine, query, season, episode, close }:
     if (code === undefined || !shown.current || code === language) return;
     setLanguage(code);
     saveSubtitleLanguage(store, code);
-    await runSearch(code);
+    runSearch(text, code);
   };
 
   const apply = async (hit: OnlineSubtitleResult): Promise<void> => {
@@ -104,9 +109,8 @@ function OnlineSubtitlesDialog({ store, engine, query, season, episode, close }:
     if (remoteKeyOf(event.nativeEvent) !== 'ok') return;
     event.preventDefault();
     event.stopPropagation();
-    if (!event.repeat) void runSearch(language);
+    if (!event.repeat) runSearch(text, language);
   };
-  const whenIdle = (run: () => void): (() => void) | undefined => (busy ? undefined : run);
   const suffix = episodeSuffix(season, episode);
 
   return (
@@ -124,7 +128,7 @@ function OnlineSubtitlesDialog({ store, engine, query, season, episode, close }:
             icon={LanguageIcon}
             look="outline"
             autofocus
-            onPressed={whenIdle(() => void pickLanguage())}
+            onPressed={busy ? undefined : () => void pickLanguage()}
             className={styles.languageButton}
           />
           <label className={styles.field}>
@@ -145,7 +149,7 @@ function OnlineSubtitlesDialog({ store, engine, query, season, episode, close }:
               </span>
             )}
           </label>
-          <FocusButton label={translate('بحث')} icon={SearchIcon} look="outline" onPressed={whenIdle(() => void runSearch(language))} />
+          <FocusButton label={translate('بحث')} icon={SearchIcon} look="outline" onPressed={busy ? undefined : () => runSearch(text, language)} />
         </div>
         {busy && <div className={styles.progress} role="progressbar" />}
         {errorText !== undefined && <p className={styles.error}>{errorText}</p>}
@@ -164,7 +168,7 @@ function OnlineSubtitlesDialog({ store, engine, query, season, episode, close }:
                 ownDirection
                 fontSize={12}
                 trailing={hit.rating > 0 ? <span className={styles.rating}>{`★ ${hit.rating.toFixed(2)}`}</span> : undefined}
-                onPressed={whenIdle(() => void apply(hit))}
+                onPressed={busy ? undefined : () => void apply(hit)}
               />
             </div>
           ))}

@@ -40,6 +40,8 @@ describe('MovieDetailsPage', () => {
     shell = mountAppShell(test.store, <MovieDetailsPage item={movie} />);
     await until(() => document.querySelector('[data-action]') !== null);
     expect(actionLabels()).toEqual(['شاهد الآن', 'الإعلان', 'أضف للمفضلة']);
+    // Details without a trailer leave nothing to play.
+    expect(document.querySelector('[data-action="الإعلان"]')?.getAttribute('aria-disabled')).toBe('true');
     shell.unmount();
 
     saveResumePosition(test.store, itemKey(test.store, movie), 3725, 7200, movie);

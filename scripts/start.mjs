@@ -76,6 +76,8 @@ async function startDemoPeers() {
         '--xtream-server', account.server,
         '--xtream-username', account.username,
         '--xtream-password', account.password,
+        // The provider's default catalogue: every movie has subtitles to find.
+        '--movie-subtitles', '200',
       ],
       1,
     );

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import type { RemotePlaylistSeed } from './device-service-state.ts';
+import { vodAt } from '../xtream/catalogue.ts';
+import type { RemotePlaylistSeed, SubtitleFile } from './device-service-state.ts';
 import { startDeviceService } from './device-service.ts';
 import { sampleSportFeed, sportFeedAnswer } from './sport-feed-script.ts';
 
@@ -8,7 +9,8 @@ import { sampleSportFeed, sportFeedAnswer } from './sport-feed-script.ts';
  *   node --import tsx test/peers/device-service/cli.ts --xtream-server http://127.0.0.1:8001 \
  *     --xtream-username demo --xtream-password demo
  * Every box that registers gets the playlist given here, as if added on the web page, and the
- * sport feed is a sample day of football. The first line of output is the service base.
+ * sport feed is a sample day of football. --movie-subtitles N gives the first N movies of the
+ * stand-in provider an Arabic and an English subtitle file. The first line of output is the service base.
  * --verbose lists the endpoints called (never the bodies, which hold tokens).
  */
 const { values } = parseArgs({
@@ -20,6 +22,7 @@ const { values } = parseArgs({
     'xtream-username': { type: 'string' },
     'xtream-password': { type: 'string' },
     palette: { type: 'string' },
+    'movie-subtitles': { type: 'string', default: '0' },
     verbose: { type: 'boolean', default: false },
   },
 });
@@ -42,8 +45,25 @@ if (values['xtream-server'] !== undefined) {
   welcome.push({ name, url: values['playlist-url'] });
 }
 
+/** Two lines over the whole film, in the file's language. */
+function demoSubtitles(count: number): SubtitleFile[] {
+  const sizes = { live: 0, vod: count, series: 0 };
+  return Array.from({ length: count }, (_, i) => {
+    const title = vodAt(sizes, i).name.replace(/\s*\((19|20)\d\d\)\s*$/, '');
+    const srt = (first: string, second: string): string => `1\n00:00:01,000 --> 00:00:06,000\n${first}\n\n2\n00:00:06,000 --> 10:00:00,000\n${second}\n`;
+    return [
+      { ticket: `demo-ar-${i}`, title, language: 'ar', name: `${title}.WEB-DL.ar`, rating: 8.4, srt: srt('ترجمة تجريبية', title) },
+      { ticket: `demo-en-${i}`, title, language: 'en', name: `${title}.BluRay.en`, rating: 7.1, srt: srt('A demo subtitle', title) },
+    ];
+  }).flat();
+}
+
+const movieSubtitles = Number(values['movie-subtitles']);
+if (!Number.isInteger(movieSubtitles) || movieSubtitles < 0) throw new Error(`--movie-subtitles needs a count, not ${values['movie-subtitles']}`);
+
 const service = await startDeviceService({
   port,
+  subtitles: demoSubtitles(movieSubtitles),
   welcomePlaylists: welcome,
   // A day of football around the moment the service starts.
   sportFeed: sportFeedAnswer(sampleSportFeed()),

@@ -34,9 +34,21 @@ export async function pressBack(page: Page, key: BackKey = 'Escape'): Promise<vo
     await page.keyboard.press(key);
     return;
   }
+  await pressByCode(page, TV_BACK_KEYS[key], key);
+}
+
+/** TV remote keys Playwright has no name for, as webOS sends them (key code, a standard key value). */
+const TV_KEY_CODES = { ChannelUp: 427, ChannelDown: 428 } as const;
+
+export async function pressTvKey(page: Page, key: keyof typeof TV_KEY_CODES): Promise<void> {
+  await pressByCode(page, key, TV_KEY_CODES[key]);
+}
+
+/** One key-down and key-up through CDP, with the key value and code a remote gives. */
+async function pressByCode(page: Page, key: string, keyCode: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
-    const event = { key: TV_BACK_KEYS[key], code: '', windowsVirtualKeyCode: key, nativeVirtualKeyCode: key };
+    const event = { key, code: '', windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
     await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
     await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
   } finally {

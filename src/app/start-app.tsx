@@ -6,6 +6,9 @@ import type { Platform } from '../platform/platform.ts';
 import type { BoxSettings } from '../platform/wire/settings.ts';
 import { RouteStack } from '../toolkit/route-stack.ts';
 import { vpnControllerOf } from '../vpn/vpn-instance.ts';
+import { registerLiveActions } from '../player/live-actions-link.ts';
+import { showCategoryActions, showItemActions } from '../screens/shared/action-sheets.tsx';
+import { countItemsPerCategory } from '../screens/shared/category-sidebar-rows.ts';
 import { forwardFailuresToHost } from './failure-reports.ts';
 import { initStore } from './init-store.ts';
 import { RootApp } from './root-app.tsx';
@@ -35,6 +38,12 @@ export async function startApp(
   );
   await initStore(store, systemLocale);
 
+  // The live channel panel of the player offers the live TV screen's sheets and counts.
+  registerLiveActions({
+    showItemActions,
+    showCategoryActions: (s, context, category) => showCategoryActions(s, context, 'live', category),
+    countItemsPerCategory: (s) => countItemsPerCategory(s, 'live'),
+  });
   const navigator = new RouteStack();
   const root = createRoot(element);
   root.render(<RootApp store={store} navigator={navigator} />);

@@ -1,5 +1,6 @@
 import { copyGroupsTask } from '../content/copy-groups-task.ts';
 import { readListCacheTask, writeListCacheTask } from '../content/list-cache-task.ts';
+import { channelNameIndexTask } from '../player/channel-name-index.ts';
 import { parseSrtTask } from '../player/srt-task.ts';
 import type { WorkerTask } from '../platform/worker/index.ts';
 import { trendingMatchTask } from '../screens/shared/trending-match.ts';
@@ -17,4 +18,5 @@ export const APP_WORKER_TASKS: readonly WorkerTask<never, unknown>[] = [
   parseSrtTask,
   trendingMatchTask,
   channelSearchTask,
+  channelNameIndexTask,
 ];

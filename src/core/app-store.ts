@@ -12,6 +12,7 @@ import type { Files } from '../platform/files/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
+import type { ChannelNameIndex } from '../player/channel-name-index.ts';
 import type { CurrentWeather, WeatherClient } from '../weather/weather-client.ts';
 import { ChangeNotifier, ValueNotifier } from './change-notifier.ts';
 
@@ -67,6 +68,9 @@ export class AppStore extends ChangeNotifier {
     readonly ContentItem[],
     { readonly liveList: readonly ContentItem[] | undefined; readonly collapsed: readonly ContentItem[] }
   >();
+  /** The live list the channel name index was built from, compared by identity. */
+  indexedLiveList: readonly ContentItem[] | undefined = undefined;
+  liveNameIndex: ChannelNameIndex | undefined = undefined;
   /** Built by the weather feature on first use (`weatherClientOf`); a test may point it at a stand-in service. */
   weatherClient: WeatherClient | undefined = undefined;
   /** The saved city's last weather; kept for the run, never stored. */

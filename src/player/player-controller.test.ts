@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import { createContentItem, type ContentItem } from '../content/content-item.ts';
+import { catalogueFixture } from '../../test/support/catalogue-fixture.ts';
+import { setItemLocked } from '../content/catalogue-edits.ts';
+import { computeChannelCopies } from '../content/channel-copies.ts';
 import { historyOf } from '../content/history.ts';
 import { resumeKey, resumeListOf } from '../content/resume-positions.ts';
 import { Media3PlayerEngine } from './media3-player-engine.ts';
@@ -394,5 +397,126 @@ describe('PlayerController: Back', () => {
     expect(c.panel).toBe('none');
     c.openPlayerPanel('favorites');
     expect(c.panelCategory).toBe('\u0000fav');
+  });
+});
+
+describe('PlayerController: live zapping and automatic quality', () => {
+  const store = () => test.store;
+
+  afterEach(async () => {
+    await store().prefs.remove('f:auto_quality');
+    for (const c of ['1', '2', '3']) setItemLocked(store(), channel(c), false);
+    store().parentalUnlocked = false;
+    store().itemsByType.clear();
+    store().categoriesByType.clear();
+    store().activeSource = undefined;
+  });
+
+  it('zaps with wrap-around, past locked channels while the lock is closed', async () => {
+    const list = ['0', '1', '2', '3', '4'].map((id) => channel(id));
+    setItemLocked(store(), list[1]!, true);
+    setItemLocked(store(), list[2]!, true);
+    const h = await startPlayer({ channels: list, startIndex: 0 });
+    h.controller.zapChannel(1);
+    expect(h.controller.index).toBe(3);
+    h.controller.zapChannel(1);
+    h.controller.zapChannel(1);
+    expect(h.controller.index).toBe(0);
+    h.controller.zapChannel(-1);
+    expect(h.controller.index).toBe(4);
+    store().parentalUnlocked = true;
+    h.controller.zapChannel(-1);
+    h.controller.zapChannel(-1);
+    expect(h.controller.index).toBe(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened(h).at(-1)).toBe('http://127.0.0.1/live/2.ts');
+  });
+
+  it('a copy from the sources menu replaces the channel for the rest of the player', async () => {
+    const h = await startPlayer({ channels: [channel('1'), channel('2')], startIndex: 0 });
+    const copy = channel('9');
+    h.controller.replaceCurrentChannel(copy);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened(h).at(-1)).toBe('http://127.0.0.1/live/9.ts');
+    expect(historyOf(test.store, 'live')[0]?.id).toBe('9');
+    h.controller.zapChannel(1);
+    h.controller.zapChannel(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened(h).at(-1)).toBe('http://127.0.0.1/live/9.ts');
+    expect(h.controller.currentChannel).toBe(copy);
+  });
+
+  async function newsCopies(): Promise<ContentItem[]> {
+    await store().prefs.setBool('f:auto_quality', true);
+    const live = catalogueFixture(store(), ['One']).install(
+      'live',
+      [{ id: 'c', name: 'C' }],
+      [
+        { id: '1', name: 'News 1 FHD', category: 'c' },
+        { id: '2', name: 'News 1 HD', category: 'c' },
+        { id: '3', name: 'News 1', category: 'c' },
+      ],
+    );
+    store().groupedLiveList = live;
+    await computeChannelCopies(store(), live);
+    return live;
+  }
+
+  it('steps down after 8 s of buffering and probes the better copy after 90 s of steady play', async () => {
+    const live = await newsCopies();
+    const h = await startPlayer({ channels: live, startIndex: 0 });
+    expect(h.controller.quality?.ladder?.copies.map((c) => c.name)).toEqual(['News 1 FHD', 'News 1 HD', 'News 1']);
+    const urls = live.map((c) => c.streamUrl);
+    h.report({ buffering: true });
+    await vi.advanceTimersByTimeAsync(7_900);
+    expect(opened(h)).toEqual([urls[0]]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(opened(h)).toEqual([urls[0], urls[1]]);
+    expect(h.controller.noticeText).toBe('الصورة علكت، تحولنا لـ HD');
+
+    // Buffering that ends within 8 s switches nothing.
+    h.report({ buffering: true });
+    await vi.advanceTimersByTimeAsync(5_000);
+    h.report({ buffering: false, playing: true });
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(opened(h)).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(opened(h)).toEqual([urls[0], urls[1], urls[0]]);
+    expect(h.controller.noticeText).toBe('نجرب الجودة الأعلى: FHD');
+  });
+
+  it.each([
+    ['a fixed choice of the copy that plays: no reopen, no notice', 0, 0, [0], undefined],
+    ['a fixed choice of another copy opens it without a notice', 0, 2, [0, 2], undefined],
+    ['"automatic" while the best copy plays only tells so', 0, -1, [0], 'الجودة تلقائية'],
+    ['"automatic" while a lower copy plays switches to the best', 1, -1, [1, 0], 'الجودة تلقائية'],
+  ])('quality menu: %s', async (_case, start, choice, opens, text) => {
+    const live = await newsCopies();
+    const h = await startPlayer({ channels: live, startIndex: start });
+    h.controller.quality?.applyMenuChoice(choice);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opened(h)).toEqual(opens.map((i) => live[i]!.streamUrl));
+    expect(h.controller.noticeText).toBe(text);
+    const ladder = h.controller.quality?.ladder;
+    expect([ladder?.auto, ladder?.top]).toEqual(choice < 0 ? [true, 0] : [false, choice]);
+    // A fixed copy never moves by itself.
+    h.report({ buffering: true });
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(opened(h)).toHaveLength(choice < 0 ? opens.length + 1 : opens.length);
+  });
+
+  it('names an untagged copy by its name, and builds no ladder with the setting off', async () => {
+    const live = await newsCopies();
+    const h = await startPlayer({ channels: live, startIndex: 1 });
+    h.report({ buffering: true });
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(h.controller.noticeText).toBe('الصورة علكت، تحولنا لـ News 1');
+    // At the last copy nothing more happens.
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(opened(h)).toHaveLength(2);
+
+    await store().prefs.setBool('f:auto_quality', false);
+    h.controller.zapChannel(1);
+    expect(h.controller.quality?.ladder).toBeUndefined();
   });
 });

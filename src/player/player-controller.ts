@@ -4,12 +4,15 @@ import { translate } from '../core/translate.ts';
 import { FAVORITES_ENTRY_KEY, HISTORY_ENTRY_KEY } from '../content/catalogue-queries.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { addToHistory } from '../content/history.ts';
+import { isItemLocked } from '../content/parental-lock.ts';
 import { saveResumePosition } from '../content/resume-positions.ts';
 import { itemKey } from '../content/stored-items.ts';
 import { nextEpisodeSetting } from '../core/preference-keys.ts';
 import { Disposables } from '../toolkit/disposables.ts';
 import { externalPlayerPackage, keepScreenAwake, openInExternalPlayer } from './device-calls.ts';
 import { createPlayerEngine } from './engine-factory.ts';
+import type { PanelLevelChange } from './live-side-panels.ts';
+import { LiveQuality } from './live-quality.ts';
 import {
   channelEntry,
   clampIndex,
@@ -21,6 +24,7 @@ import {
 } from './play-queue.ts';
 import { US_PER_SECOND, type PlayerEngine } from './player-engine.ts';
 import { seekBy } from './player-seek.ts';
+import { zapTarget } from './zapping.ts';
 
 export type PlayerPanel = 'none' | 'channels' | 'history' | 'favorites' | 'vodHistory' | 'episodes';
 
@@ -78,6 +82,8 @@ export class PlayerController extends ChangeNotifier {
   pendingResume: number | undefined = undefined;
   /** Already translated. */
   noticeText: string | undefined = undefined;
+  /** Automatic quality of live playback. */
+  readonly quality: LiveQuality | undefined;
 
   readonly #store: AppStore;
   readonly #view: PlayerViewHooks;
@@ -106,6 +112,19 @@ export class PlayerController extends ChangeNotifier {
     this.initialCategory = initialCategory(args);
     this.panelCategory = this.initialCategory;
     this.index = clampIndex(args.startIndex ?? 0, this.queueLength);
+    // The probe tick starts with the player; the ladder itself only once a channel plays.
+    this.quality = this.live
+      ? new LiveQuality(store, {
+          engine: () => this.engine,
+          mounted: () => this.mounted,
+          beforeOpen: (clearError) => {
+            if (clearError) this.errorText = undefined;
+            this.openCounter += 1;
+            this.#rebuild();
+          },
+          showPlayerNotice: (text) => this.showPlayerNotice(text),
+        })
+      : undefined;
   }
 
   /** Made at its first use, in `start`, unless one was handed in. */
@@ -155,6 +174,8 @@ export class PlayerController extends ChangeNotifier {
     this.#subscriptions.add(streams.playing.listen((playing) => this.#onPlayingChanged(playing)));
     this.#subscriptions.add(streams.duration.listen((duration) => this.#resumeSeek(duration)));
     this.#subscriptions.add(streams.completed.listen((completed) => this.#playNextEntry(completed)));
+    const { quality } = this;
+    if (quality !== undefined) this.#subscriptions.add(streams.buffering.listen((b) => quality.onBufferingChanged(b)));
     if (this.queueLength > 0) void this.startPlayback();
     this.#progressTimer = setInterval(() => this.saveProgress(), PROGRESS_EVERY_MS);
     this.#view.afterFrame(() => {
@@ -200,7 +221,13 @@ export class PlayerController extends ChangeNotifier {
     this.openCounter += 1;
     this.#rebuild();
     if (this.live && entry.item !== undefined) addToHistory(this.#store, entry.item);
-    const url = entry.url;
+    this.quality?.build(entry.item);
+    const url = this.quality?.urlFor(entry.url) ?? entry.url;
+    if (url === '') {
+      // A channel without a stream URL is never opened.
+      this.#showPlaybackError();
+      return;
+    }
     // The preview engine handed in already plays its channel: the picture goes on.
     if (this.live && this.engine.currentUrl === url) return;
     void this.engine.open(url);
@@ -262,9 +289,40 @@ export class PlayerController extends ChangeNotifier {
     seekBy(this.engine, seconds);
   }
 
-  /** Channel zapping skips locked channels by rules of its own; until they exist the keys do nothing. */
-  zapChannel(_step: -1 | 1): void {
-    // Left to the zapping rules.
+  /** The neighbouring channel, passing over those the closed parental lock keeps. */
+  zapChannel(step: -1 | 1): void {
+    const store = this.#store;
+    const target = zapTarget(this.queueLength, this.index, step, (position) => {
+      const channel = this.channels[position];
+      return !store.parentalUnlocked && channel !== undefined && isItemLocked(store, channel);
+    });
+    if (target !== this.index) this.playAt(target);
+  }
+
+  /** The sources menu's choice takes the place of the playing channel in the player's own list. */
+  replaceCurrentChannel(choice: ContentItem): void {
+    if (!this.mounted || !this.live) return;
+    this.channels = this.channels.map((channel, i) => (i === this.index ? choice : channel));
+    this.playAt(this.index);
+  }
+
+  /** A channel chosen in the live panel: the panel's list becomes the player's. */
+  playFromList(channels: readonly ContentItem[], category: string, position: number): void {
+    if (!this.mounted || !this.live) return;
+    this.channels = channels;
+    this.initialCategory = category;
+    this.playAt(position);
+  }
+
+  /** A level change of the live panel, in one state change, with a fresh focus in the panel. */
+  changePanelLevel(change: PanelLevelChange): void {
+    if (!this.mounted) return;
+    this.bouquetLevel = change.bouquetLevel ?? this.bouquetLevel;
+    this.playlistLevel = change.playlistLevel ?? this.playlistLevel;
+    this.panelCategory = change.panelCategory ?? this.panelCategory;
+    this.#rebuild();
+    this.restartHideTimer();
+    this.#view.refocusPanel();
   }
 
   showControls(): void {
@@ -395,6 +453,7 @@ export class PlayerController extends ChangeNotifier {
     if (this.#started) this.saveProgress();
     this.#disposed = true;
     clearInterval(this.#progressTimer);
+    this.quality?.dispose();
     this.#clearHideTimer();
     this.#clearSleepTimer();
     this.#clearNoticeTimer();

@@ -64,7 +64,7 @@ export function PlayerOverlay({ live, entries, actions, firstControlRef, bar, pa
 export function NoticeChip({ text }: { text: string }): ReactNode {
   return (
     <div className={styles.noticePlace}>
-      <div className={styles.notice} role="status">
+      <div className={styles.notice} role="status" data-notice="">
         <span className={styles.noticeIcon}>
           <HighQualityIcon size={22} />
         </span>

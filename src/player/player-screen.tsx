@@ -13,9 +13,12 @@ import { remoteKeyOf } from '../toolkit/remote-keys.ts';
 import type { RouteStack } from '../toolkit/route-stack.ts';
 import { showAspectMenu } from './aspect-menu.tsx';
 import { showAudioMenu } from './audio-track-menu.tsx';
-import { openOnlineSubtitles } from './online-subtitles-dialog.tsx';
+import { showChannelSources } from './channel-sources-menu.tsx';
 import { ErrorBox } from './error-box.tsx';
+import { showInfoDialog } from './info-dialog.tsx';
+import { livePanel, type LivePanelKind, type LivePanelPlayer } from './live-side-panels.ts';
 import { LivePreviewVideo } from './live-preview-video.tsx';
+import { openOnlineSubtitles } from './online-subtitles-dialog.tsx';
 import type { PlayerArgs } from './play-queue.ts';
 import { actionBarEntries, type PlayerAction } from './player-actions.ts';
 import { PlayerController, type PlayerViewHooks } from './player-controller.ts';
@@ -25,6 +28,7 @@ import { LiveInfoBar, VodControlBar } from './player-bars.tsx';
 import { NoticeChip, PlayerOverlay } from './player-overlay.tsx';
 import { PlayerSidePanelView } from './player-side-panel.tsx';
 import { PlayerVideoView } from './player-video-view.tsx';
+import { showQualityInfo, showQualityMenu } from './quality-dialogs.tsx';
 import { seriesDetailsPage } from './series-page-link.ts';
 import { PANEL_FOCUS_ATTRIBUTE, type PlayerSidePanel } from './side-panel-model.ts';
 import { showSubtitleSettings } from './subtitle-dialogs.tsx';
@@ -62,6 +66,33 @@ function useFrames(): { after(run: () => void): void } {
       });
       frames.add(id);
     },
+  };
+}
+
+/** The controller as the live panels see it, with the screen's own context for PIN and sheets. */
+function livePanelPlayer(
+  c: PlayerController,
+  panel: LivePanelKind,
+  context: LivePanelPlayer['context'],
+  askPin: () => Promise<boolean>,
+  runDialog: (show: () => Promise<unknown>) => void,
+): LivePanelPlayer {
+  return {
+    panel,
+    channels: c.channels,
+    index: c.index,
+    panelCategory: c.panelCategory,
+    bouquetLevel: c.bouquetLevel,
+    playlistLevel: c.playlistLevel,
+    get mounted() {
+      return c.mounted;
+    },
+    changePanelLevel: (change) => c.changePanelLevel(change),
+    playFromList: (channels, category, position) => c.playFromList(channels, category, position),
+    hideControls: () => c.hideControls(),
+    askPin,
+    runDialog,
+    context,
   };
 }
 
@@ -108,8 +139,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
     restartHideTimer: () => c.restartHideTimer(),
     showControls: () => c.showControls(),
     zapChannel: (step) => c.zapChannel(step),
-    // The channel panel has no view yet.
-    openChannelsPanel: () => {},
+    openChannelsPanel: () => c.openPlayerPanel('channels'),
     seekBy: (seconds) => c.seekBy(seconds),
   });
 
@@ -136,15 +166,39 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
       // The dialogs never fail; a failure of a dialog's own action has already been shown there.
     });
   };
+  const askPin = (): Promise<boolean> => c.runPlayerDialog(() => askParentalPin(store, screenContext));
+  const qualityInfo = (): void => {
+    // A live channel shows its logo; an entry without a picture of its own, its movie's or series'.
+    const image = c.live ? entry?.image : (entry?.image ?? item?.image ?? undefined);
+    runDialog(() => showQualityInfo(showDialog, c.engine, entry?.title ?? '', image));
+  };
   const actions: Partial<Record<PlayerAction, () => void>> = {
     audio: () => runDialog(() => showAudioMenu(showDialog, c.engine)),
     subtitles: () => runDialog(() => showSubtitleSettings(store, showDialog, c.engine)),
     aspect: () => runDialog(() => showAspectMenu(showDialog)),
     onlineSubtitles: () => runDialog(() => openOnlineSubtitles(store, showDialog, c)),
+    quality: qualityInfo,
   };
-  if (!c.live) {
+  if (c.live) {
+    actions.channels = () => c.openPlayerPanel('channels');
+    actions.history = () => c.openPlayerPanel('history');
+    actions.favorites = () => c.openPlayerPanel('favorites');
+    actions.sources = () => runDialog(() => showChannelSources(store, c, showDialog, askPin));
+    actions.quality = () => {
+      const ladder = c.quality?.ladder;
+      if (ladder === undefined) {
+        qualityInfo();
+        return;
+      }
+      runDialog(async () => {
+        const choice = await showQualityMenu(showDialog, c.engine, ladder);
+        if (choice !== undefined && c.quality?.ladder === ladder) c.quality.applyMenuChoice(choice);
+      });
+    };
+  } else {
     actions.vodHistory = () => c.openPlayerPanel('vodHistory');
     actions.episodes = () => c.openPlayerPanel('episodes');
+    if (entry !== undefined) actions.info = () => runDialog(() => showInfoDialog(showDialog, store, entry, item));
   }
   if (item !== undefined) actions.favorite = () => toggleFavorite(store, item);
 
@@ -166,6 +220,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
   let sidePanel: PlayerSidePanel | undefined;
   if (c.panel === 'episodes') sidePanel = episodesPanel(store, c);
   else if (c.panel === 'vodHistory') sidePanel = vodHistoryPanel(store, c, openFromHistory);
+  else if (c.panel !== 'none') sidePanel = livePanel(store, livePanelPlayer(c, c.panel, screenContext, askPin, runDialog));
 
   const bar = c.live ? (
     <LiveInfoBar engine={c.engine} channelName={c.currentChannel?.name ?? ''} />

@@ -16,3 +16,12 @@ export function usePosition(engine: PlayerEngine): number {
     () => engine.state.position,
   );
 }
+
+/** The picture size, redrawn whenever the engine reports a new height. */
+export function useVideoSize(engine: PlayerEngine): { width: number | undefined; height: number | undefined } {
+  const height = useSyncExternalStore(
+    (onChange) => engine.streams.height.listen(onChange),
+    () => engine.state.height,
+  );
+  return { width: height === undefined ? undefined : engine.state.width, height };
+}

@@ -15,3 +15,11 @@ export function applyLanguage(language: string, element: HTMLElement = document.
   element.dir = dir;
   return dir;
 }
+
+/**
+ * Outside text set inside a composed line keeps its own direction: "News HD · 1080p" stays in
+ * that order inside an Arabic line, and an Arabic name inside an English one.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

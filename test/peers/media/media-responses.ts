@@ -58,6 +58,8 @@ export interface LiveLoop {
    * the whole clip when absent. A continuous channel always loops the whole clip.
    */
   readonly jumpEverySeconds?: number;
+  /** A channel that stops sending after this many seconds of media and keeps the connection open. */
+  readonly stopAfterSeconds?: number;
 }
 
 /**
@@ -72,8 +74,12 @@ export function sendLiveLoop(res: ServerResponse, clip: Buffer, loop: LiveLoop):
   const looped = continuous || loop.jumpEverySeconds === undefined ? clip : clipPrefix(clip, loop.jumpEverySeconds);
   let pass = 0;
   let current = looped;
+  // A stalled channel: the connection stays open, the data stops.
+  let left = loop.stopAfterSeconds === undefined ? Infinity : alignToPacket(bytesPerSecond * loop.stopAfterSeconds);
   let offset = 0;
-  const send = (bytes: number): void => {
+  const send = (wanted: number): void => {
+    let bytes = Math.min(wanted, left);
+    left -= bytes;
     while (bytes > 0) {
       const n = Math.min(bytes, current.length - offset);
       res.write(current.subarray(offset, offset + n));

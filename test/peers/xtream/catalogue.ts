@@ -31,7 +31,7 @@ const CHANNEL_BASES = [
   'العربية', 'Al Jazeera Documentary', 'Cartoon Network', 'National Geographic', 'Rotana', 'Dubai', 'CNN', 'BBC',
 ] as const;
 /** Three copies of every channel in a row, differing only in their quality tag. */
-const QUALITY_TAGS = ['', ' HD', ' FHD'] as const;
+const QUALITY_TAGS = [' SD', ' HD', ' FHD'] as const;
 
 const MOVIE_WORDS = ['الرسالة', 'Journey', 'Ночь', 'Le Voyage', 'Yol', 'The Storm', 'ليالي', 'Kingdom'] as const;
 const SERIES_WORDS = ['باب الحارة', 'Dark Waters', 'Кухня', 'Diriliş', 'Les Amis', 'The Crown', 'الهيبة'] as const;

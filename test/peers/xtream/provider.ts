@@ -115,6 +115,11 @@ export interface XtreamProvider {
   userAgents(): string[];
   /** Replaces an account's fault from now on; undefined clears it. */
   setFault(username: string, fault: XtreamFault | undefined, faultOn?: readonly string[]): void;
+  /**
+   * From now on the live channel's stream stops sending after `seconds` of media and keeps the
+   * connection open, as a stalled panel does; undefined lets it flow again.
+   */
+  stallStream(streamId: number, seconds: number | undefined): void;
   /** Stream responses open right now, of one account or of all. */
   openStreams(username?: string): number;
   /** Open, peak and refused stream connections of an account. */
@@ -157,6 +162,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
     }
     return count;
   };
+  const stalls = new Map<number, number>();
   const sockets = new Set<Socket>();
   /** Pending delays of slow answers; closing ends them at once. */
   const delays = createPeerDelays();
@@ -334,7 +340,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
       }
       if (extension !== 'ts' && extension !== '') return notFound();
       if (!admitStream(state, res)) return;
-      return media.serveLive(req, res, timeline, liveAt(sizes, index).codec);
+      return media.serveLive(req, res, timeline, liveAt(sizes, index).codec, stalls.get(Number(id)));
     }
     if (kind === 'movie' && rest.length === 1) {
       const index = indexOfId(id, VOD_ID_BASE, sizes.vod);
@@ -444,6 +450,10 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
       if (!state) throw new Error(`no account ${username}`);
       state.fault = fault;
       state.faultOn = faultOn;
+    },
+    stallStream(streamId, seconds) {
+      if (seconds === undefined) stalls.delete(streamId);
+      else stalls.set(streamId, seconds);
     },
     openStreams: (username) =>
       username === undefined ? [...streamCounts.values()].reduce((sum, count) => sum + count.open, 0) : (streamCounts.get(username)?.open ?? 0),

@@ -49,8 +49,17 @@ export class StreamMedia {
     return this.loading;
   }
 
-  /** The MPEG-TS clip (or a codec clip) looped forever at its own bit rate, like a live channel. */
-  async serveLive(req: IncomingMessage, res: ServerResponse, timeline: LiveTimeline, codec?: CodecClip): Promise<void> {
+  /**
+   * The MPEG-TS clip (or a codec clip) looped forever at its own bit rate, like a live channel; or
+   * stopping after `stopAfterSeconds`.
+   */
+  async serveLive(
+    req: IncomingMessage,
+    res: ServerResponse,
+    timeline: LiveTimeline,
+    codec?: CodecClip,
+    stopAfterSeconds?: number,
+  ): Promise<void> {
     const loaded = await this.load();
     const clip = codec === undefined ? loaded.clip : (loaded.codecClips.get(codec) ?? loaded.clip);
     res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
@@ -58,7 +67,8 @@ export class StreamMedia {
       res.end();
       return;
     }
-    sendLiveLoop(res, clip, { burstSeconds: LIVE_BURST_SECONDS, timeline, ...this.jumps() });
+    const stop = stopAfterSeconds === undefined ? {} : { stopAfterSeconds };
+    sendLiveLoop(res, clip, { burstSeconds: LIVE_BURST_SECONDS, timeline, ...this.jumps(), ...stop });
   }
 
   /** Where a channel's live HLS playlist is served (a per-session location, as panels hand out). */

@@ -1,6 +1,6 @@
-// Zapping between two live MPEG-TS channels of the stand-in provider: `open` of the next channel on
-// the engine that plays the first, timed to the new stream's first presented frame, against a cold
-// open of a channel (a fresh page and engine) measured in the same run. Then 100 zaps as the page
+// Zapping between two live MPEG-TS channels of the stand-in provider: Down pressed in the
+// full-screen player, timed from the key press to the next channel's first presented frame, against
+// a cold open of a channel (a fresh page and engine) measured in the same run. Then 100 zaps as the page
 // sends them (each new stream's requests close the old one's upstream first) against 100 zaps with
 // that order taken out of the requests (the proxy as it was before), alternating, with the moments
 // the provider saw two streams of the account open. Loopback, the real host and media proxy,
@@ -64,26 +64,24 @@ async function coldOpen(browser: Browser, openPage: (page: Page) => Promise<void
   }
 }
 
-/** Zaps `count` times between the two channels on one engine; the first open is not counted. */
+/**
+ * Zaps `count` times between the two channels of a full-screen live player by pressing Down (the
+ * player wraps from the last channel to the first); the first open is not counted.
+ */
 async function zaps(browser: Browser, openPage: (page: Page) => Promise<void>, urls: readonly [string, string], count: number): Promise<number[]> {
   const { page, close } = await freshPage(browser, openPage);
   try {
-    return await page.evaluate(
-      async ({ urls, count, settle, watch }) => {
-        const fixture = (window as unknown as FixtureWindow).player;
-        const engine = await fixture.createEngine();
-        await new Promise((r) => setTimeout(r, settle));
-        await fixture.timeToFirstFrame(engine, urls[0]);
-        const times: number[] = [];
-        for (let i = 1; i <= count; i += 1) {
-          await new Promise((r) => setTimeout(r, watch));
-          times.push(await fixture.timeToFirstFrame(engine, urls[i % 2]!));
-        }
-        await fixture.disposeEngine(engine);
-        return times;
-      },
-      { urls, count, settle: SETTLE_MS, watch: WATCH_MS },
-    );
+    const channels = urls.map((url, i) => ({ id: String(i), name: `Channel ${i}`, type: 'live' as const, categoryId: '1', streamUrl: url }));
+    await page.evaluate((c) => (window as unknown as FixtureWindow).player.openLive(c), channels);
+    await page.locator('[data-player] [data-revealed="true"]').waitFor({ state: 'attached' });
+    const times: number[] = [];
+    for (let i = 1; i <= count; i += 1) {
+      await sleep(WATCH_MS);
+      await page.evaluate(() => (window as unknown as FixtureWindow).player.armZap());
+      await page.keyboard.press('ArrowDown');
+      times.push(await page.evaluate(() => (window as unknown as FixtureWindow).player.zapResult()));
+    }
+    return times;
   } finally {
     await close();
   }

@@ -29,6 +29,15 @@ describe('buildChannelNameIndex', () => {
     expect(index.size).toBe(2);
   });
 
+  it('finds every one of many distinct names, and nothing for a name it does not hold', () => {
+    const names = Array.from({ length: 5000 }, (_, i) => `Channel ${i}`);
+    const index = new ChannelNameIndex(buildChannelNameIndex(names));
+    expect(index.size).toBe(5000);
+    for (let i = 0; i < names.length; i += 1) expect([...index.positionsOf(`channel${i}`)]).toEqual([i]);
+    expect([...index.positionsOf('channel5000')]).toEqual([]);
+    expect([...index.positionsOf('channel1')]).toEqual([1]);
+  });
+
   it('is empty for no names', () => {
     expect(new ChannelNameIndex(buildChannelNameIndex([])).size).toBe(0);
   });

@@ -1,7 +1,8 @@
 import type { AppStore } from '../core/app-store.ts';
+import { reportFailure } from '../core/report-failure.ts';
 import { itemsOfType } from '../content/catalogue-queries.ts';
 import { defaultItemKey, type ContentItem } from '../content/content-item.ts';
-import { ChannelNameIndex, channelNameIndexTask, normaliseChannelName } from './channel-name-index.ts';
+import { ChannelNameIndex, channelNameIndexTask, normaliseChannelName, type ChannelNameColumns } from './channel-name-index.ts';
 
 /** The sources menu offers at most this many other copies. */
 export const MAX_CHANNEL_SOURCES = 12;
@@ -12,10 +13,17 @@ export const MAX_CHANNEL_SOURCES = 12;
  */
 async function liveNameIndex(store: AppStore, live: readonly ContentItem[]): Promise<ChannelNameIndex | undefined> {
   if (store.indexedLiveList === live && store.liveNameIndex !== undefined) return store.liveNameIndex;
-  const columns = await store.platform.workers.run(
-    channelNameIndexTask,
-    live.map((item) => item.name),
-  );
+  let columns: ChannelNameColumns;
+  try {
+    columns = await store.platform.workers.run(
+      channelNameIndexTask,
+      live.map((item) => item.name),
+    );
+  } catch (error) {
+    // The menu still opens, with the playing channel alone.
+    reportFailure('channel name index', error);
+    return undefined;
+  }
   if (itemsOfType(store, 'live') !== live) return undefined;
   const index = new ChannelNameIndex(columns);
   store.indexedLiveList = live;

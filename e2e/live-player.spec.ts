@@ -4,6 +4,7 @@ import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/p
 import type { PrefValue } from '../src/platform/wire/prefs.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk, pressTvKey } from './support/keys.ts';
+import { focusActionButton } from './support/player-ui.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 /** Ten channels of three copies (SD, HD, FHD) in one category of the stand-in provider. */
@@ -103,15 +104,6 @@ async function playFullScreen(page: Page, row: number): Promise<void> {
 /** A copy's row in the quality menu: its tag and name, each kept in its own direction. */
 const copyRow = (tag: string, index: number): string => `\u2068${tag}\u2069 · \u2068${liveAt(SIZES, index).name}\u2069`;
 
-/** Walks the action bar with the arrows until `label` has the focus. */
-async function focusBarButton(page: Page, label: string): Promise<void> {
-  for (let step = 0; step < 10; step += 1) {
-    if ((await focused(page).textContent()) === label) return;
-    await page.keyboard.press('ArrowLeft');
-  }
-  await expect(focused(page)).toHaveText(label);
-}
-
 test('a stream that stops sending steps down, copy by copy, to its SD copy with the notice', async ({ page }) => {
   test.setTimeout(120_000);
   await startWithPlaylists(page, { prefs: { 'f:auto_quality': { type: 'bool', value: true } } });
@@ -142,7 +134,7 @@ test('a stream that stops sending steps down, copy by copy, to its SD copy with 
 
   // With the ladder in place, "الجودة" opens the quality menu over the copies.
   await pressOk(page);
-  await focusBarButton(page, 'الجودة');
+  await focusActionButton(page, 'الجودة');
   await pressOk(page);
   await expect(dialog(page)).toContainText('تلقائي');
   await expect(dialog(page).locator('[role="button"]')).toHaveText([
@@ -221,7 +213,7 @@ test('"المصادر" lists the copy of another playlist, and choosing it plays
   await playFullScreen(page, 0);
   expect(lastLiveStream()).toEqual({ id: LIVE_ID_BASE, user: 'user' });
   await pressOk(page);
-  await focusBarButton(page, 'المصادر');
+  await focusActionButton(page, 'المصادر');
   await pressOk(page);
   await expect(dialog(page)).toContainText('مصادر القناة');
   const name = liveAt(SIZES, 0).name;
@@ -234,3 +226,135 @@ test('"المصادر" lists the copy of another playlist, and choosing it plays
   await expect.poll(lastLiveStream).toEqual({ id: LIVE_ID_BASE, user: 'other' });
   await expect(player(page).locator('[data-revealed="true"]')).toBeAttached({ timeout: PLAY_TIMEOUT_MS });
 });
+
+/** Text elements inside `within` whose text does not fit their box: cut by an ellipsis or spilling out. */
+const cutTexts = (within: Locator): Promise<string[]> =>
+  within.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter((e) => [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim() !== ''))
+      .filter((e) => e.scrollWidth > e.clientWidth + 1)
+      .map((e) => e.textContent ?? ''),
+  );
+
+/**
+ * Provider names inside `within` laid out in a direction other than their own (by their first
+ * strong letter), or not standing at the page's start side.
+ */
+const misplacedNames = (within: Locator): Promise<string[]> =>
+  within.evaluate((root) => {
+    const rtlPage = document.documentElement.dir === 'rtl';
+    return [...root.querySelectorAll<HTMLElement>('[dir="auto"]')]
+      .filter((e) => {
+        const text = e.textContent ?? '';
+        const strong = /[\p{Script=Arabic}\p{Script=Hebrew}]|[\p{L}]/u.exec(text)?.[0];
+        if (strong === undefined) return false;
+        const own = /[\p{Script=Arabic}\p{Script=Hebrew}]/u.test(strong) ? 'rtl' : 'ltr';
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const line = range.getBoundingClientRect();
+        const parent = e.parentElement!;
+        const column = parent.getBoundingClientRect();
+        const padding = getComputedStyle(parent);
+        // The interface size scales the page: CSS pixels of the padding become more on the screen.
+        const scale = column.width / parent.offsetWidth;
+        const atStart = rtlPage
+          ? Math.abs(line.right - (column.right - parseFloat(padding.paddingRight) * scale)) < 6
+          : Math.abs(line.left - (column.left + parseFloat(padding.paddingLeft) * scale)) < 6;
+        return getComputedStyle(e).direction !== own || !atStart;
+      })
+      .map((e) => e.textContent ?? '');
+  });
+
+/** The focused element lies inside `within` and fully on the screen. */
+async function expectFocusShown(page: Page, within: Locator): Promise<void> {
+  await expect(within.locator(':focus')).toHaveCount(1);
+  const box = await focused(page).boundingBox();
+  const viewport = page.viewportSize();
+  expect(box !== null && viewport !== null).toBe(true);
+  const inside = box!.x >= 0 && box!.y >= 0 && box!.x + box!.width <= viewport!.width + 1 && box!.y + box!.height <= viewport!.height + 1;
+  expect(inside).toBe(true);
+}
+
+for (const language of ['ar', 'en'] as const) {
+  for (const viewport of [
+    { width: 1920, height: 1080 },
+    { width: 1280, height: 720 },
+  ]) {
+    const size = `${viewport.width}x${viewport.height}`;
+    test(`${language} at ${size}: the panel's three levels, the quality menu, the sources menu and the quality information`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize(viewport);
+      const en = language === 'en';
+      const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}-${language}-${size}.png`) });
+      const autoQuality = (on: boolean): Record<string, PrefValue> => ({ 'f:auto_quality': { type: 'bool', value: on } });
+      await startWithPlaylists(page, { language, playlists: ['user', 'other'], prefs: autoQuality(true) });
+      await playFullScreen(page, 0);
+      const [outward, inward] = en ? ['ArrowLeft', 'ArrowRight'] : ['ArrowRight', 'ArrowLeft'];
+
+      await page.keyboard.press(inward);
+      await expect(sidePanel(page)).toHaveAttribute('data-side-panel', 'ch\u0000all');
+      // The panel stands at the start edge: the right one in Arabic.
+      const panelBox = await sidePanel(page).boundingBox();
+      expect(en ? panelBox!.x : viewport.width - panelBox!.x - panelBox!.width).toBeLessThan(2);
+      await expectFocusShown(page, sidePanel(page));
+      expect(await cutTexts(sidePanel(page))).toEqual([]);
+      // "Sky News عربية FHD" reads from its Latin start, at the panel's side.
+      await expect(sidePanel(page).locator('[dir="auto"]', { hasText: 'Sky News' })).not.toHaveCount(0);
+      expect(await misplacedNames(sidePanel(page))).toEqual([]);
+      await shot('channels');
+      await page.keyboard.press(outward);
+      await expect(sidePanel(page)).toHaveAttribute('data-side-panel', 'bouquets');
+      await expect(sidePanel(page)).toContainText(`←  ${en ? 'Playlists' : 'القوائم'}`);
+      await expectFocusShown(page, sidePanel(page));
+      expect(await cutTexts(sidePanel(page))).toEqual([]);
+      expect(await misplacedNames(sidePanel(page))).toEqual([]);
+      await shot('bouquets');
+      await page.keyboard.press(outward);
+      await expect(sidePanel(page)).toHaveAttribute('data-side-panel', 'playlists');
+      await expect(sidePanel(page)).toContainText(en ? 'All playlists' : 'كل القوائم');
+      await expectFocusShown(page, sidePanel(page));
+      expect(await cutTexts(sidePanel(page))).toEqual([]);
+      await shot('playlists');
+      // Back walks the levels out one by one, then the panel.
+      await pressBack(page);
+      await expect(sidePanel(page)).toHaveAttribute('data-side-panel', 'bouquets');
+      await pressBack(page);
+      await expect(sidePanel(page)).toHaveAttribute('data-side-panel', 'ch\u0000all');
+      await pressBack(page);
+      await expect(sidePanel(page)).toHaveCount(0);
+
+      const quality = en ? 'Quality' : 'الجودة';
+      await focusActionButton(page, quality);
+      await pressOk(page);
+      await expect(dialog(page)).toContainText(en ? 'Auto' : 'تلقائي');
+      await expectFocusShown(page, dialog(page));
+      expect(await cutTexts(dialog(page))).toEqual([]);
+      await shot('quality-menu');
+      await pressBack(page);
+      await expect(dialog(page)).toHaveCount(0);
+
+      await focusActionButton(page, en ? 'Sources' : 'المصادر');
+      await pressOk(page);
+      await expect(dialog(page)).toContainText(en ? 'Channel sources' : 'مصادر القناة');
+      await expect(dialog(page).locator('[role="button"]')).toHaveCount(3);
+      await expectFocusShown(page, dialog(page));
+      expect(await cutTexts(dialog(page))).toEqual([]);
+      await shot('sources-menu');
+      await pressBack(page);
+      await expect(dialog(page)).toHaveCount(0);
+
+      // Without automatic quality "الجودة" tells what the stream is.
+      await pressBack(page);
+      await pressBack(page);
+      await startWithPlaylists(page, { language, prefs: autoQuality(false) });
+      await playFullScreen(page, 0);
+      await pressOk(page);
+      await focusActionButton(page, quality);
+      await pressOk(page);
+      await expect(dialog(page).locator('[data-quality-label]')).toHaveText(/^\d+p \(\d+×\d+\)$/);
+      await expectFocusShown(page, dialog(page));
+      expect(await cutTexts(dialog(page))).toEqual([]);
+      await shot('quality-info');
+    });
+  }
+}

@@ -251,3 +251,76 @@ test.describe('player menus: side panels', () => {
     await expect(page.locator('[data-title-line]')).toHaveText(`${series.name} — S01 E03`);
   });
 });
+
+test.describe('player menus: information', () => {
+  for (const language of ['ar', 'en'] as const) {
+    for (const viewport of [
+      { width: 1920, height: 1080 },
+      { width: 1280, height: 720 },
+    ]) {
+      const size = `${viewport.width}x${viewport.height}`;
+      test(`${language} at ${size}: "معلومات" of an episode shows the series, the episode, its meta line and no description`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        const en = language === 'en';
+        const series = seriesAt(provider.sizes, 1);
+        const episode = episodesOf(series, 1)[0]!;
+        const entries: PlayQueueEntry[] = [
+          {
+            title: episode.title,
+            url: `${provider.url}/series/user/pass/${episode.id}.${episode.container}`,
+            progressKey: `episode:${episode.id}`,
+            season: 1,
+            episode: 5,
+          },
+        ];
+        await page.goto(`${host.url}player.html?lang=${language}`);
+        await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+        const seriesItem = { id: String(series.seriesId), name: series.name, type: 'series' as const, rating: '7.5' };
+        await page.evaluate((r) => (window as unknown as FixtureWindow).player.open(r), { entries, seriesItem });
+        await expect(page.locator('[data-revealed="true"]')).toBeAttached({ timeout: PLAY_TIMEOUT_MS });
+        await focusActionButton(page, en ? 'Info' : 'معلومات');
+        await pressOk(page);
+        const info = page.locator('[data-dialog="info"]');
+        await expect(info).toContainText(series.name);
+        await expect(info).toContainText(episode.title);
+        await expect(info.locator('[data-meta-line]')).toHaveText('\u2068S01 E05\u2069 · \u2068★ 7.5\u2069');
+        // The episode code comes first in the page's reading order, also beside Latin parts.
+        const codeFirst = await info.locator('[data-meta-line]').evaluate((line) => {
+          const text = line.firstChild!;
+          const at = (part: string): number => {
+            const range = document.createRange();
+            const from = text.textContent!.indexOf(part);
+            range.setStart(text, from);
+            range.setEnd(text, from + part.length);
+            return range.getBoundingClientRect().left;
+          };
+          return document.dir === 'rtl' ? at('S01') > at('7.5') : at('S01') < at('7.5');
+        });
+        expect(codeFirst).toBe(true);
+        // No device service answers for details: once the request ended, the empty description.
+        await expect(info.locator('[data-description]')).toHaveText(en ? 'No description' : 'ما اكو وصف');
+        await expect.poll(() => focusedText(page)).toBe(en ? 'Close' : 'إغلاق');
+        // The Latin title reads in its own direction at the dialog's side, beside the poster.
+        const title = await info.locator('[data-info-title]').evaluate((block) => {
+          const range = document.createRange();
+          range.selectNodeContents(block);
+          const line = range.getBoundingClientRect();
+          const box = block.getBoundingClientRect();
+          return {
+            fromStart: document.dir === 'rtl' ? box.right - line.right : line.left - box.left,
+            own: getComputedStyle(block.firstElementChild!).direction,
+          };
+        });
+        expect(title.fromStart).toBeLessThan(2);
+        expect(title.own).toBe('ltr');
+        const spilling = await info.evaluate((root) =>
+          [...root.querySelectorAll<HTMLElement>('*')].filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent),
+        );
+        expect(spilling).toEqual([]);
+        await page.screenshot({ path: test.info().outputPath(`info-${language}-${size}.png`) });
+        await pressBack(page);
+        await expect(dialog(page)).toHaveCount(0);
+      });
+    }
+  }
+});

@@ -32,21 +32,21 @@ describe('infoTexts', () => {
       { title: 'Foo – Pilot', url: 'u', season: 1, episode: 5 },
       series('7.5'),
       DETAILS,
-      { title: 'Foo', secondLine: 'Foo – Pilot', metaLine: 'S01 E05 · 2019 · Drama · 45 min · ★ 7.5', description: 'From the service.' },
+      { title: 'Foo', secondLine: 'Foo – Pilot', metaParts: ['S01 E05', '2019', 'Drama', '45 min', '★ 7.5'], description: 'From the service.' },
     ],
     [
       'an episode titled as its series has no second line',
       { title: 'Foo', url: 'u', season: 2, episode: 1 },
       series(),
       null,
-      { secondLine: undefined, metaLine: 'S02 E01' },
+      { secondLine: undefined, metaParts: ['S02 E01'] },
     ],
     [
       'without an episode number: no code, no second line even when titles differ',
       { title: 'Other', url: 'u' },
       series(),
       null,
-      { title: 'Foo', secondLine: undefined, metaLine: '' },
+      { title: 'Foo', secondLine: undefined, metaParts: [] },
     ],
     [
       "the entry's plot comes before the details' overview",
@@ -60,7 +60,7 @@ describe('infoTexts', () => {
       { title: 'Trailer', url: 'u' },
       undefined,
       null,
-      { title: 'Trailer', metaLine: '', description: 'ما اكو وصف', cast: undefined },
+      { title: 'Trailer', metaParts: [], description: 'ما اكو وصف', cast: undefined },
     ],
   ])('%s', (_case, entry, item, details, expected) => {
     expect(infoTexts(entry, item, details)).toMatchObject(expected);

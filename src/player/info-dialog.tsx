@@ -9,6 +9,7 @@ import type { ContentItem } from '../content/content-item.ts';
 import type { MediaDetails } from '../content/media-details.ts';
 import { mediaDetailsOf, releaseYear } from '../device/media-metadata.ts';
 import type { DialogStack } from '../toolkit/dialog-stack.ts';
+import { isolated } from '../toolkit/text-direction.ts';
 import { episodeLabel } from './episode-label.ts';
 import type { PlayQueueEntry } from './play-queue.ts';
 import { PlayerDialogFrame } from './player-dialog-kit.tsx';
@@ -24,8 +25,8 @@ export interface InfoTexts {
   readonly title: string;
   /** The episode's own title under the series name. */
   readonly secondLine: string | undefined;
-  /** Empty when nothing is known. */
-  readonly metaLine: string;
+  /** The meta line's parts in reading order; empty when nothing is known. */
+  readonly metaParts: readonly string[];
   /** Once the details request has ended. */
   readonly description: string;
   readonly cast: string | undefined;
@@ -49,7 +50,7 @@ export function infoTexts(entry: PlayQueueEntry, item: ContentItem | undefined, 
   return {
     title,
     secondLine: label !== undefined && entry.title !== title ? entry.title : undefined,
-    metaLine: parts.filter((p) => p !== undefined).join(' · '),
+    metaParts: parts.filter((p) => p !== undefined),
     description,
     cast: filled(details?.cast) ? `${translate('الممثلين')}: ${details.cast}` : undefined,
   };
@@ -84,11 +85,19 @@ function InfoDialog({ store, entry, item, close }: InfoDialogProps): ReactNode {
           <ArtworkImage url={entry.image ?? item?.image} fit="cover" fallbackIcon={LiveTvIcon} />
         </div>
         <div className={styles.texts}>
-          <div className={styles.title}>{texts.title}</div>
-          {texts.secondLine !== undefined && <div className={styles.secondLine}>{texts.secondLine}</div>}
-          {texts.metaLine !== '' && (
+          {/* The dialog's side holds the titles; each keeps its own direction inside it. */}
+          <div className={styles.title} data-info-title="">
+            <bdi>{texts.title}</bdi>
+          </div>
+          {texts.secondLine !== undefined && (
+            <div className={styles.secondLine}>
+              <bdi>{texts.secondLine}</bdi>
+            </div>
+          )}
+          {texts.metaParts.length > 0 && (
             <div className={styles.meta} data-meta-line="">
-              {texts.metaLine}
+              {/* Isolated, so that Latin parts keep the page's order of the parts: the episode code first. */}
+              {texts.metaParts.map(isolated).join(' · ')}
             </div>
           )}
           <div className={styles.description} data-description="">

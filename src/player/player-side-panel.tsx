@@ -57,7 +57,7 @@ export function SidePanelRow({ item, hasPanelFocus, extent }: SidePanelRowProps)
           )}
           <div className={styles.texts}>
             <ProviderText className={classNames(styles.title, (current || focused) && styles.accent)} text={item.title} />
-            {item.subtitle !== undefined && item.subtitle !== '' && <div className={styles.subtitle}>{item.subtitle}</div>}
+            {item.subtitle !== undefined && item.subtitle !== '' && <ProviderText className={styles.subtitle} text={item.subtitle} />}
             {item.progress !== undefined && (
               <div className={styles.progress}>
                 <div className={styles.progressFill} style={{ inlineSize: `${Math.min(1, Math.max(0, item.progress)) * 100}%` }} />
@@ -168,7 +168,7 @@ export function PlayerSidePanelView({ panel }: PlayerSidePanelViewProps): ReactN
   return (
     <div className={styles.panel} onKeyDown={onKeyDown} data-side-panel={panel.panelKey}>
       <div className={styles.heading}>{panel.title}</div>
-      <div className={styles.subheading}>{panel.subtitle}</div>
+      <ProviderText className={styles.subheading} text={panel.subtitle} />
       <div className={styles.rule} />
       {panel.items.length > 0 ? (
         <PanelList key={panel.panelKey} panel={panel} />

@@ -1,13 +1,17 @@
 import { act } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
+import { catalogueFixture } from '../../test/support/catalogue-fixture.ts';
+import { setItemLocked } from '../content/catalogue-edits.ts';
+import { setFailureSink, type FailureReport } from '../core/report-failure.ts';
 import { createContentItem, type ContentItem } from '../content/content-item.ts';
 import { mountDialogShell, type DialogShell } from '../../test/support/dom/dialogs-for-tests.tsx';
 import { AutoQualityLadder } from './auto-quality.ts';
-import { showChannelSourcesMenu } from './channel-sources-menu.tsx';
+import { showChannelSources, showChannelSourcesMenu, type SourcesPlayer } from './channel-sources-menu.tsx';
 import { showQualityInfo, showQualityMenu } from './quality-dialogs.tsx';
 import { okOn, press, topDialog } from '../../test/support/dom/keys.ts';
-import { controls, focusedText, openDialogCount, testEngine, type TestEngine } from '../../test/support/dom/dialog-harness.tsx';
+import { controls, focusedText, openDialogCount, testEngine, until, type TestEngine } from '../../test/support/dom/dialog-harness.tsx';
+import { settled } from '../../test/support/dom/dialogs-for-tests.tsx';
 
 let test: TestStore;
 let shell: DialogShell | undefined;
@@ -129,5 +133,107 @@ describe('channel sources menu', () => {
   it('offers only the current channel when there are no copies', () => {
     act(() => void showChannelSourcesMenu(shell!.dialogs.showDialog, player.engine, channel('1', 'Solo'), []));
     expect(rows().map(([text]) => text)).toEqual(['الأصلي • الحالي', 'إغلاق']);
+  });
+});
+
+describe('showChannelSources', () => {
+  /** A channel and its copy in another playlist. */
+  function install(): ContentItem[] {
+    return catalogueFixture(test.store, ['One', 'Two']).install(
+      'live',
+      [
+        { id: 'a', name: 'A' },
+        { id: 'x', name: 'X', part: 1 },
+      ],
+      [
+        { id: '1', name: 'Sport 1 HD', category: 'a' },
+        { id: '1', name: 'SPORT 1 HD', category: 'x', part: 1 },
+      ],
+    );
+  }
+
+  interface FakeSources extends SourcesPlayer {
+    mounted: boolean;
+    replaced: ContentItem[];
+  }
+
+  function sourcesPlayer(channels: readonly ContentItem[]): FakeSources {
+    const fake: FakeSources = {
+      channels,
+      index: 0,
+      engine: player.engine,
+      mounted: true,
+      replaced: [],
+      runPlayerDialog: (show) => show(),
+      replaceCurrentChannel: (choice) => void fake.replaced.push(choice),
+    };
+    return fake;
+  }
+
+  /** Starts the action and lets it run until its menu is up. */
+  async function opened(fake: SourcesPlayer, askPin: () => Promise<boolean>): Promise<{ done: Promise<void> }> {
+    const done = showChannelSources(test.store, fake, shell!.dialogs.showDialog, askPin);
+    await until(() => openDialogCount() === 1, 'the sources menu');
+    return { done };
+  }
+
+  afterEach(() => {
+    for (const item of test.store.itemsByType.get('live') ?? []) setItemLocked(test.store, item, false);
+    test.store.itemsByType.clear();
+    test.store.categoriesByType.clear();
+    test.store.activeSource = undefined;
+    test.store.indexedLiveList = undefined;
+    test.store.liveNameIndex = undefined;
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['plays a locked copy after the right PIN', true, 1],
+    ['plays nothing after a wrong PIN', false, 0],
+  ])('%s', async (_case, pin, plays) => {
+    const live = install();
+    setItemLocked(test.store, live[1]!, true);
+    const fake = sourcesPlayer(live);
+    let asked = 0;
+    const { done } = await opened(fake, () => {
+      asked += 1;
+      return Promise.resolve(pin);
+    });
+    await okOn((c) => plain(c.textContent).startsWith('SPORT 1 HD'));
+    await settled(done);
+    expect([asked, fake.replaced]).toEqual([1, plays === 1 ? [live[1]] : []]);
+  });
+
+  it('asks no PIN for an unlocked copy, and a closed player drops the choice', async () => {
+    const live = install();
+    const fake = sourcesPlayer(live);
+    const askPin = vi.fn(() => Promise.resolve(true));
+    let { done } = await opened(fake, askPin);
+    await okOn((c) => plain(c.textContent).startsWith('SPORT 1 HD'));
+    await settled(done);
+    expect([askPin.mock.calls.length, fake.replaced]).toEqual([0, [live[1]]]);
+
+    ({ done } = await opened(fake, askPin));
+    fake.mounted = false;
+    await okOn((c) => plain(c.textContent).startsWith('SPORT 1 HD'));
+    await settled(done);
+    expect(fake.replaced).toHaveLength(1);
+  });
+
+  it('reports a failed index build and offers the playing channel alone', async () => {
+    const live = install();
+    vi.spyOn(test.store.platform.workers, 'run').mockRejectedValue(new Error('worker gone'));
+    const reports: FailureReport[] = [];
+    const restore = setFailureSink((report) => reports.push(report));
+    try {
+      await opened(sourcesPlayer(live), () => Promise.resolve(true));
+    } finally {
+      restore();
+    }
+    expect(reports).toEqual([{ where: 'channel name index', message: 'Error: worker gone' }]);
+    expect(rows().map(([text]) => text)).toEqual(['الأصلي • الحاليOne', 'إغلاق']);
+    // The next search builds the index again.
+    expect(test.store.liveNameIndex).toBeUndefined();
+    await press('Escape');
   });
 });

@@ -3,7 +3,7 @@ import { LIVE_ID_BASE, liveAt } from '../test/peers/xtream/catalogue.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { PrefValue } from '../src/platform/wire/prefs.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk, pressTvKey } from './support/keys.ts';
+import { longOk, pressBack, pressOk, pressTvKey } from './support/keys.ts';
 import { focusActionButton } from './support/player-ui.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
@@ -302,8 +302,18 @@ for (const language of ['ar', 'en'] as const) {
       await expect(sidePanel(page).locator('[dir="auto"]', { hasText: 'Sky News' })).not.toHaveCount(0);
       expect(await misplacedNames(sidePanel(page))).toEqual([]);
       await shot('channels');
+      // Long OK: the live TV screen's sheet for the channel; its first entry makes it a favourite.
+      await longOk(page);
+      const sheet = page.locator('[data-dialog="action-sheet"]');
+      await expect(sheet).toBeVisible();
+      await expect(focused(page)).toContainText(en ? 'Favorites' : 'المفضلة');
+      await shot('channel-sheet');
+      await pressOk(page);
+      await expect(sheet).toHaveCount(0);
+      await expect(sidePanel(page).locator(':focus')).toHaveCount(1);
       await page.keyboard.press(outward);
       await expect(sidePanel(page)).toHaveAttribute('data-side-panel', 'bouquets');
+      await expect(sidePanel(page).locator('[tabindex="0"]').nth(1)).toHaveText(en ? 'Favorites1' : 'المفضلة1');
       await expect(sidePanel(page)).toContainText(`←  ${en ? 'Playlists' : 'القوائم'}`);
       await expectFocusShown(page, sidePanel(page));
       expect(await cutTexts(sidePanel(page))).toEqual([]);

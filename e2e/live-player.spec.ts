@@ -7,8 +7,12 @@ import { longOk, pressBack, pressOk, pressTvKey } from './support/keys.ts';
 import { focusActionButton } from './support/player-ui.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
-/** Ten channels of three copies (SD, HD, FHD) in one category of the stand-in provider. */
-const LIVE_CHANNELS = 30;
+/**
+ * Channels in copies of three (SD, HD, FHD) in one category of the stand-in provider, the fourth
+ * ("Sky News عربية", a Latin name with an Arabic word) in two; too few for the stand-in's channels
+ * of codecs the browser cannot play, so that every zap lands on a channel that plays.
+ */
+const LIVE_CHANNELS = 11;
 const SIZES = { live: LIVE_CHANNELS, vod: 2, series: 1 };
 const PLAY_TIMEOUT_MS = 15_000;
 /** The stall timer's 8 s, the stream's start and the time the stopped stream still plays. */

@@ -13,7 +13,7 @@ import { seed, waitForTestHandle } from './support/test-handle.ts';
  * of codecs the browser cannot play, so that every zap lands on a channel that plays.
  */
 const LIVE_CHANNELS = 11;
-const SIZES = { live: LIVE_CHANNELS, vod: 2, series: 1 };
+const SIZES = { live: LIVE_CHANNELS, vod: 2, series: 1, sdTags: true };
 const PLAY_TIMEOUT_MS = 15_000;
 /** The stall timer's 8 s, the stream's start and the time the stopped stream still plays. */
 const STEP_DOWN_TIMEOUT_MS = 25_000;

@@ -194,12 +194,12 @@ test('the arrow keys walk the channel list past its first screen and back to the
 });
 
 test('under automatic quality the copies of a channel fold into one entry, grouped in the browser worker', async ({ page }) => {
-  // The provider lists every channel three times in a row: "X SD", "X HD", "X FHD".
+  // The provider lists every channel three times in a row: "X", "X HD", "X FHD".
   const names = (): Promise<string[]> =>
     rows(page).evaluateAll((found) => found.slice(0, 4).map((row) => row.getAttribute('data-channel-row') ?? ''));
   await startWithPlaylist(page);
   await openLiveTv(page);
-  await expect.poll(names).toEqual(['الجزيرة SD', 'الجزيرة HD', 'الجزيرة FHD', 'MBC SD']);
+  await expect.poll(names).toEqual(['الجزيرة', 'الجزيرة HD', 'الجزيرة FHD', 'MBC']);
   await host.stop();
 
   host = await startHost({ extraArgs: ['--device-service', service.url] });

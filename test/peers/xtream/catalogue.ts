@@ -9,6 +9,8 @@ export interface CatalogueSizes {
   readonly live: number;
   readonly vod: number;
   readonly series: number;
+  /** The lowest copy of every channel is tagged " SD", as some panels name it; untagged otherwise. */
+  readonly sdTags?: boolean;
 }
 
 export type CatalogueKind = 'live' | 'vod' | 'series';
@@ -31,7 +33,8 @@ const CHANNEL_BASES = [
   'العربية', 'Al Jazeera Documentary', 'Cartoon Network', 'National Geographic', 'Rotana', 'Dubai', 'CNN', 'BBC',
 ] as const;
 /** Three copies of every channel in a row, differing only in their quality tag. */
-const QUALITY_TAGS = [' SD', ' HD', ' FHD'] as const;
+const QUALITY_TAGS = ['', ' HD', ' FHD'] as const;
+const SD_QUALITY_TAGS = [' SD', ' HD', ' FHD'] as const;
 
 const MOVIE_WORDS = ['الرسالة', 'Journey', 'Ночь', 'Le Voyage', 'Yol', 'The Storm', 'ليالي', 'Kingdom'] as const;
 const SERIES_WORDS = ['باب الحارة', 'Dark Waters', 'Кухня', 'Diriliş', 'Les Amis', 'The Crown', 'الهيبة'] as const;
@@ -101,7 +104,9 @@ export function liveAt(sizes: CatalogueSizes, index: number): LiveEntry {
   return {
     index,
     streamId: LIVE_ID_BASE + index,
-    name: special ? `Codec ${special.label}` : `${pick(CHANNEL_BASES, copyGroup)}${round > 0 ? ` ${round + 1}` : ''}${pick(QUALITY_TAGS, index)}`,
+    name: special
+      ? `Codec ${special.label}`
+      : `${pick(CHANNEL_BASES, copyGroup)}${round > 0 ? ` ${round + 1}` : ''}${pick(sizes.sdTags === true ? SD_QUALITY_TAGS : QUALITY_TAGS, index)}`,
     ...(special ? { codec: special.codec } : {}),
     categoryIndex: categoryIndexOf(index, sizes.live),
     archiveDays: index % 5 === 0 ? pick([7, 3, 1], index / 5) : 0,

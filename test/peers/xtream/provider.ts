@@ -64,6 +64,8 @@ export interface XtreamProviderOptions {
   readonly live?: number;
   readonly vod?: number;
   readonly series?: number;
+  /** Tags the lowest copy of every channel " SD" (see `CatalogueSizes`). */
+  readonly sdTags?: boolean;
   /** One account "user" / "pass" when absent. */
   readonly accounts?: readonly ProviderAccount[];
   /** 0 (any free port) when absent. */
@@ -144,6 +146,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
     live: options.live ?? DEFAULT_SIZES.live,
     vod: options.vod ?? DEFAULT_SIZES.vod,
     series: options.series ?? DEFAULT_SIZES.series,
+    ...(options.sdTags === true ? { sdTags: true } : {}),
   };
   const accounts = options.accounts ?? [{ username: 'user', password: 'pass' }];
   const states = new Map<string, AccountState>(

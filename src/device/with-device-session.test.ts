@@ -92,6 +92,26 @@ describe('withDeviceSession', () => {
     expect(endpoints()).toEqual(['register', 'tmdb/lookup']);
   });
 
+  it('shares one registration between calls that start together on a fresh box', async () => {
+    const store = await makeStore();
+    const answers = await Promise.all([lookup(store), lookup(store), lookup(store)]);
+
+    expect(answers).toEqual(Array(3).fill(expect.objectContaining({ overview: 'A heist.' })));
+    expect(endpoints().filter((e) => e === 'register')).toHaveLength(1);
+    expect(loadDeviceSession(store)?.token).toBe(service.device(store.deviceIdentity.deviceId).token);
+  });
+
+  it('lets every call that shared a failed registration fail, and the next call register again', async () => {
+    const store = await makeStore();
+    service.failNext('register', { status: 500 });
+    const results = await Promise.allSettled([lookup(store), lookup(store)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(endpoints()).toEqual(['register']);
+
+    await expect(lookup(store)).resolves.toMatchObject({ overview: 'A heist.' });
+    expect(endpoints()).toEqual(['register', 'register', 'tmdb/lookup']);
+  });
+
   it('offers the same pending token again after a failed registration', async () => {
     const store = await makeStore();
     service.failNext('register', { status: 500 });

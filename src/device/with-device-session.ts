@@ -17,13 +17,28 @@ export function deviceContentEpoch(store: Pick<DeviceStore, 'prefs'>): number {
 }
 
 /**
- * Registers the box and stores the session. The pending token is saved before the request, so
- * a registration that fails is repeated with the same token.
+ * Each registration gives the box a new token and voids the one before, so calls that start
+ * together on an unregistered box wait for the one in flight instead of registering again.
  */
-export async function registerDevice(
+const registrationsInFlight = new WeakMap<DeviceStore, Promise<DeviceSession>>();
+
+/**
+ * Registers the box and stores the session, joining a registration already in flight. The pending
+ * token is saved before the request, so a registration that fails is repeated with the same token
+ * by the next call.
+ */
+export function registerDevice(
   store: DeviceStore,
   random: (count: number) => Uint8Array = secureRandomBytes,
 ): Promise<DeviceSession> {
+  const inFlight = registrationsInFlight.get(store);
+  if (inFlight !== undefined) return inFlight;
+  const registration = registerOnce(store, random).finally(() => registrationsInFlight.delete(store));
+  registrationsInFlight.set(store, registration);
+  return registration;
+}
+
+async function registerOnce(store: DeviceStore, random: (count: number) => Uint8Array): Promise<DeviceSession> {
   let pendingToken = readSecret(store, DEVICE_KEYS.pendingToken);
   if (pendingToken === undefined) {
     pendingToken = toHex(random(32));

@@ -39,7 +39,7 @@ const NO_VIEW = {};
 export function LivePreviewVideo({ engine, playKey, children, statusText, showSpinner }: LivePreviewVideoProps): ReactNode {
   // Made before the first paint, so that an engine that already plays is never hidden for a frame.
   // The subscriptions stay on the first engine; a new `playKey` restarts the gate below.
-  const gate = useController(NO_VIEW, () => new PreviewGate(engine))?.gate;
+  const gate = useController(NO_VIEW, () => new PreviewGate(engine), { startBeforePaint: true }).gate;
   const shownKey = useRef(playKey);
 
   useEffect(() => {

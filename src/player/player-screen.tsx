@@ -127,7 +127,7 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
 
   // Nothing closes the route by itself: Back walks out one step at a time.
   useBackHandler(() => {
-    controller?.playerBack();
+    if (controller.mounted) controller.playerBack();
     return true;
   });
 
@@ -144,12 +144,13 @@ export function PlayerScreen(props: PlayerScreenProps): ReactNode {
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (controller === undefined || event.defaultPrevented) return;
+    if (!controller.mounted || event.defaultPrevented) return;
     const phase = event.repeat ? 'repeat' : 'down';
     if (handlePlayerKey(remoteKeyOf(event.nativeEvent), phase, keyTarget(controller))) event.preventDefault();
   };
 
-  if (controller === undefined) {
+  // Drawn once started: the bars read the engine, which the controller takes in `start`.
+  if (!controller.mounted) {
     return <div ref={playerFocus} className={styles.screen} tabIndex={-1} />;
   }
 

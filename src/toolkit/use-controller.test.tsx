@@ -55,7 +55,7 @@ class Probe implements ScreenController {
 
 function Screen({ label }: { label: string }): ReactElement {
   const probe = useController<View, Probe>({ label }, (view) => new Probe(view));
-  return <output>{probe === undefined ? 'none' : `${probe.life.join(',')}:${probe.count}`}</output>;
+  return <output>{`${probe.life.join(',')}:${probe.count}`}</output>;
 }
 
 describe('useController', () => {

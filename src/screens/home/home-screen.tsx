@@ -42,22 +42,20 @@ export function HomeScreen(): ReactElement {
 
   // The home route never pops: Back asks whether to close the app.
   useBackHandler(() => {
-    home?.actions.exit();
+    home.actions.exit();
     return true;
   });
 
   return (
     <AppBackground>
       <div className={styles.screen} data-screen="home" data-home-style={homeStyleSetting(store)}>
-        {home !== undefined && (
-          <ClassicHome
-            key={SHOWN_LOOK}
-            actions={home.actions}
-            clockTime={clockTime}
-            sportShown={sport.hasFeed}
-            navigate={(page) => home.pushHomeRoute(page)}
-          />
-        )}
+        <ClassicHome
+          key={SHOWN_LOOK}
+          actions={home.actions}
+          clockTime={clockTime}
+          sportShown={sport.hasFeed}
+          navigate={(page) => home.pushHomeRoute(page)}
+        />
       </div>
     </AppBackground>
   );

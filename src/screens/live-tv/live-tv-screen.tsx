@@ -44,7 +44,7 @@ export function LiveTvScreen(): ReactElement {
           showSnack: context.showSnack,
           askPin: context.askPin,
           navigator,
-          mounted: () => controller?.mounted ?? false,
+          mounted: () => controller.mounted,
         },
         channel,
         { onPlay },
@@ -53,7 +53,7 @@ export function LiveTvScreen(): ReactElement {
   const controller = useController(view, (hooks) => new LiveTvController(store, hooks, () => createPlayerEngine(store)));
   const c = controller;
   let body: ReactElement;
-  if (c === undefined || c.catalogue.kind === 'loading') {
+  if (c.catalogue.kind === 'loading') {
     body = <LoadingPanel />;
   } else if (c.catalogue.kind === 'failed') {
     body = <RetryPanel message={c.catalogue.message} onRetry={() => c.retryLoad()} />;

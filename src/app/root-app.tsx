@@ -7,6 +7,7 @@ import { registerDevicePage } from '../settings/device-page-link.ts';
 import { registerSeriesDetailsPage } from '../player/series-page-link.ts';
 import { SeriesDetailsPage } from '../screens/details/series-details-page.tsx';
 import { HomeScreen } from '../screens/home/home-screen.tsx';
+import type { DialogStack } from '../toolkit/dialog-stack.ts';
 import { DialogHost } from '../toolkit/dialogs.tsx';
 import { FocusRoot } from '../toolkit/focus-root.tsx';
 import { LayoutScale } from '../toolkit/layout-scale.tsx';
@@ -27,6 +28,8 @@ export interface RootAppProps {
   store: AppStore;
   /** The root navigator, reachable from outside the view tree (the update prompt). */
   navigator: RouteStack;
+  /** The app's dialogs, reachable from outside the view tree too. */
+  dialogs?: DialogStack;
 }
 
 function firstScreen(screen: RootScreen): ReactElement {
@@ -41,19 +44,19 @@ function firstScreen(screen: RootScreen): ReactElement {
 }
 
 /** The shell every screen lives in; redraws only when what it draws changes. */
-export function RootApp({ store, navigator }: RootAppProps): ReactElement {
+export function RootApp({ store, navigator, dialogs }: RootAppProps): ReactElement {
   // The player's history panel opens series pages without importing the screens.
   useLayoutEffect(() => registerSeriesDetailsPage((item) => <SeriesDetailsPage item={item} />), []);
   // The settings open the device screen, which opens the playlists manager of the settings.
   useLayoutEffect(() => registerDevicePage(() => <DeviceScreen />), []);
   return (
     <StoreContext value={store}>
-      <RootShell navigator={navigator} />
+      <RootShell navigator={navigator} dialogs={dialogs} />
     </StoreContext>
   );
 }
 
-function RootShell({ navigator }: Pick<RootAppProps, 'navigator'>): ReactElement {
+function RootShell({ navigator, dialogs }: Pick<RootAppProps, 'navigator' | 'dialogs'>): ReactElement {
   const language = useStore((store) => store.language);
   // The palette in force is the store's to change; it notifies when it does.
   const palette = useStore(() => currentPalette());
@@ -76,7 +79,7 @@ function RootShell({ navigator }: Pick<RootAppProps, 'navigator'>): ReactElement
     <LayoutScale scaleFor={scaleFor}>
       {/* A change of language rebuilds the whole tree under the new direction. */}
       <FocusRoot key={language}>
-        <DialogHost>
+        <DialogHost {...(dialogs === undefined ? {} : { stack: dialogs })}>
           <SnackBarHost>
             <Navigator stack={navigator} home={firstScreen(screen)} />
           </SnackBarHost>

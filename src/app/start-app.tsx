@@ -1,7 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppStore } from '../core/app-store.ts';
 import { DeviceApi } from '../device/device-api.ts';
-import { UpdateController } from '../device/update-controller.ts';
+import { showUpdateDialog } from '../device/update-dialog.tsx';
+import { updateControllerOf } from '../device/update-instance.ts';
+import { DialogStack } from '../toolkit/dialog-stack.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { BoxSettings } from '../platform/wire/settings.ts';
 import { RouteStack } from '../toolkit/route-stack.ts';
@@ -45,10 +47,16 @@ export async function startApp(
     countItemsPerCategory: (s) => countItemsPerCategory(s, 'live'),
   });
   const navigator = new RouteStack();
+  const dialogs = new DialogStack();
   const root = createRoot(element);
-  root.render(<RootApp store={store} navigator={navigator} />);
+  root.render(<RootApp store={store} navigator={navigator} dialogs={dialogs} />);
 
-  new UpdateController().startUpdateChecks();
+  const updates = updateControllerOf(store);
+  updates.attachPrompt({
+    canGoBack: () => navigator.depth > 1 || dialogs.dialogs.length > 0,
+    show: (map) => void showUpdateDialog(dialogs.showDialog, updates, map, store.language),
+  });
+  updates.startUpdateChecks();
   // Not awaited: the tunnel comes up in the background; its failures end in the controller's state.
   vpnControllerOf(store)
     .autoConnectVpn()

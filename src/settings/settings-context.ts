@@ -2,6 +2,7 @@ import { useMemo, type ReactElement } from 'react';
 import { useHomeScreenState, type HomeScreenState } from '../screens/shared/open-playlist-guard.tsx';
 import { useScreenContext, type ScreenContext } from '../controls/screen-context.tsx';
 import { useNavigator } from '../toolkit/navigator.tsx';
+import { useSnackQueue } from '../toolkit/snack-bar.tsx';
 
 /** What the settings rows need of the page they run on. */
 export interface SettingsContext extends ScreenContext {
@@ -9,12 +10,17 @@ export interface SettingsContext extends ScreenContext {
   openPage(page: ReactElement): void;
   /** The open-playlist guard's view of the page, for a refresh without an active playlist. */
   readonly guard: HomeScreenState;
+  /** A notice for `ms`, after those shown before it. */
+  showTimedSnack(text: string, ms: number): void;
+  /** Ends the notice on screen now. */
+  hideSnack(): void;
 }
 
 export function useSettingsContext(): SettingsContext {
   const screen = useScreenContext();
   const guard = useHomeScreenState();
   const navigator = useNavigator();
+  const snacks = useSnackQueue();
   return useMemo<SettingsContext>(
     () => ({
       showDialog: screen.showDialog,
@@ -23,7 +29,9 @@ export function useSettingsContext(): SettingsContext {
       mounted: () => screen.mounted(),
       openPage: (page) => void navigator.push(page),
       guard,
+      showTimedSnack: snacks.showSnack,
+      hideSnack: snacks.hideCurrent,
     }),
-    [screen, guard, navigator],
+    [screen, guard, navigator, snacks],
   );
 }

@@ -10,6 +10,10 @@ import { vpnControllerOf } from '../vpn/vpn-instance.ts';
 import { VpnScreen } from '../vpn/vpn-screen.tsx';
 import { DeviceCard } from './device-card.tsx';
 import { devicePage } from './device-page-link.ts';
+import { checkForUpdateNow } from '../device/update-now.ts';
+import { showUpdateDialog } from '../device/update-dialog.tsx';
+import { updateControllerOf } from '../device/update-instance.ts';
+import { reportFailure } from '../core/report-failure.ts';
 import { SettingsSectionPage } from './settings-section-page.tsx';
 import { ChevronForwardIcon } from './settings-icons.tsx';
 import {
@@ -26,8 +30,19 @@ import { useWidthAtLeast } from './use-width-at-least.ts';
 export const SIDE_BY_SIDE_MIN_PX = 900;
 
 const tableOptions: SettingsTableOptions = {
-  // TODO(app updates): run the update check here once the app checks for updates.
-  checkForUpdateNow: () => undefined,
+  checkForUpdateNow: (context, store) => {
+    const controller = updateControllerOf(store);
+    checkForUpdateNow(
+      controller,
+      {
+        showSnack: context.showTimedSnack,
+        hideSnack: context.hideSnack,
+        mounted: context.mounted,
+        showUpdateDialog: (map) => void showUpdateDialog(context.showDialog, controller, map, store.language),
+      },
+      APP_VERSION,
+    ).catch((error: unknown) => reportFailure('update check', error));
+  },
 };
 
 export interface SettingsSectionTileProps {

@@ -366,8 +366,8 @@ function aboutRows(context: SettingsContext, store: AppStore, checkForUpdateNow:
 }
 
 export interface SettingsTableOptions {
-  /** The row "تحديث التطبيق". */
-  checkForUpdateNow: () => void;
+  /** The row "تحديث التطبيق", run on the page that shows it. */
+  checkForUpdateNow: (context: SettingsContext, store: AppStore) => void;
 }
 
 /**
@@ -384,7 +384,7 @@ export function settingsTable(
     player: () => playerRows(context, store),
     cats: () => catsRows(context, store),
     lists: () => listsRows(context, store),
-    about: () => aboutRows(context, store, options.checkForUpdateNow),
+    about: () => aboutRows(context, store, () => options.checkForUpdateNow(context, store)),
   };
   return new Map(SECTION_ORDER.map((key) => [key, build[key]()]));
 }

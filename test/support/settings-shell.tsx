@@ -44,6 +44,8 @@ export async function openSettingsShell(options: SettingsShellOptions = {}): Pro
     mounted: () => ui.context.mounted(),
     openPage: (page) => pages.push(page),
     guard,
+    showTimedSnack: (text) => ui.context.showSnack(text),
+    hideSnack: () => undefined,
   };
   return {
     store: open.store,

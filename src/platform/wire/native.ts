@@ -27,3 +27,9 @@ export type UpdatesChannelCalls = {
   permissionText: { args: { language: string }; result: string | null };
   message: { args: { language: string; code: string }; result: string | null };
 };
+
+/** `lunavera/updates` from the host's side: what the installer calls in the page while it works. */
+export type UpdatesPageCalls = {
+  /** Percent of the download so far. */
+  progress: { args: number | null; result: null };
+};

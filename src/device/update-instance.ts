@@ -1,0 +1,18 @@
+import type { AppStore } from '../core/app-store.ts';
+import { UpdateController } from './update-controller.ts';
+
+const controllers = new WeakMap<AppStore, UpdateController>();
+
+/** The app's one update controller, created at first use. */
+export function updateControllerOf(store: AppStore): UpdateController {
+  let controller = controllers.get(store);
+  if (!controller) {
+    controller = new UpdateController({
+      channels: store.platform.channels,
+      serviceBaseUrl: store.deviceApi.serviceBaseUrl,
+      language: () => store.language,
+    });
+    controllers.set(store, controller);
+  }
+  return controller;
+}

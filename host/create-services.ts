@@ -13,7 +13,9 @@ import { httpRequest } from './http-client.ts';
 import { registerLocalServer } from './local-server.ts';
 import { MediaProxy } from './media-proxy.ts';
 import { MpvService } from './mpv/mpv-service.ts';
-import { registerUpdatesChannel } from './placeholder-channels.ts';
+import { readAppVersion } from './updates/app-version.ts';
+import { registerUpdatesChannel } from './updates/updates-channel.ts';
+import { fileURLToPath } from 'node:url';
 import { registerVpnChannel } from './vpn/vpn-channel.ts';
 import { registerYoutubeChannel } from './youtube-resolver.ts';
 import { WireGuardTunnel } from './vpn/wireguard-tunnel.ts';
@@ -91,6 +93,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   // A tunnel of a host that was killed would keep routing the app's old address.
   await tunnel.cleanStale();
   const mpv = new MpvService();
+  const appRoot = fileURLToPath(new URL('..', import.meta.url));
+  const running = (await readAppVersion(appRoot)) ?? { versionCode: 0, versionName: '0' };
 
   const releases = [
     registerPrefsChannel(channels, CHANNELS.prefs, prefs),
@@ -100,7 +104,14 @@ export async function createHostServices(options: HostServicesOptions): Promise<
     // An external player takes the provider's connection: the proxied stream goes first.
     registerDeviceChannel(channels, CHANNELS.device, { beforeExternal: () => media.closeAll() }),
     registerVpnChannel(channels, CHANNELS.vpn, tunnel),
-    registerUpdatesChannel(channels, CHANNELS.updates),
+    registerUpdatesChannel(channels, CHANNELS.updates, {
+      dataDir: dirs.dataDir,
+      appRoot,
+      running,
+      get: (url, timeoutMs) => httpRequest({ url, method: 'GET', headers: {}, timeoutMs }, undefined),
+      // Without a launcher (the in-process platform) an installed build waits for the next start.
+      switchTo: options.switchTo ?? (() => undefined),
+    }),
     mpv.register(channels),
     registerYoutubeChannel(channels, CHANNELS.youtube, settings.youtubeSite),
     channels.registerMethods<SettingsCalls>(CHANNELS.settings, {

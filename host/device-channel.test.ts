@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HostChannels } from './channels.ts';
 import { registerDeviceChannel } from './device-channel.ts';
-import { registerUpdatesChannel } from './placeholder-channels.ts';
 import { makeTempDir } from './test-support/temp-dir.ts';
 
 const CONTEXT = { connectionId: 1 };
@@ -26,7 +25,6 @@ beforeAll(async () => {
       handedOver += 1;
     },
   });
-  registerUpdatesChannel(channels, 'lunavera/updates');
 });
 afterAll(() => temp.remove());
 
@@ -55,14 +53,5 @@ describe('device channel', () => {
     expect(hardware.device_type).toBe('Linux');
     expect(await call('lunavera/device', 'androidId', null)).toBeNull();
     expect(await call('lunavera/device', 'keepAwake', true)).toBeNull();
-  });
-
-  it.each([
-    ['lunavera/updates', 'check', { base: 'http://127.0.0.1/', testHttpHost: null }, null],
-    ['lunavera/updates', 'download', null, { error: 'NETWORK_OR_STORAGE' }],
-    ['lunavera/updates', 'install', null, { error: 'INSTALLER' }],
-    ['lunavera/updates', 'message', { language: 'ar', code: 'INSTALLER' }, 'INSTALLER'],
-  ])('answers %s %s as a box without it', async (channel, method, args, expected) => {
-    expect(await call(channel, method, args)).toEqual(expected);
   });
 });

@@ -30,6 +30,8 @@ export interface AppServerOptions {
   token: string;
   test: boolean;
   services: HostServices;
+  /** Told each time the app's page itself is asked for. */
+  onPageServed?: () => void;
 }
 
 export interface AppServer {
@@ -125,7 +127,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     else if (isApi) {
       res.writeHead(404);
       res.end();
-    } else done(serveStatic(req, res, path, options));
+    } else {
+      if (path === '/' || path === '/index.html') options.onPageServed?.();
+      done(serveStatic(req, res, path, options));
+    }
   };
 
   const server: Server = createServer(guardedHandler(onRequest));

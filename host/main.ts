@@ -1,12 +1,11 @@
-import { createHostServices } from './create-services.ts';
+import { BuildLauncher } from './build-launcher.ts';
 import { parseCliOptions, USAGE, type CliOptions } from './cli-options.ts';
 import { defaultDataDir } from './data-dirs.ts';
 import { findBrowser, launchBrowser, type LaunchedBrowser } from './browser-launch.ts';
-import { newToken, startAppServer } from './http-server.ts';
+import { newToken } from './http-server.ts';
 import { addressWithToken, writeLaunchFile } from './launch-file.ts';
 import { testToken } from './test-token.ts';
-import { defaultAppDir } from './static-files.ts';
-import { realpath, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Lets the page's answer to "exit" leave before the browser is told to close. */
@@ -14,26 +13,33 @@ const EXIT_REPLY_GRACE_MS = 100;
 
 async function run(options: CliOptions): Promise<void> {
   let browser: LaunchedBrowser | undefined;
-  const services = await createHostServices({
-    dataDir: options.dataDir ?? defaultDataDir(),
-    test: options.test,
-    settings: {
-      ...(options.deviceService === undefined ? {} : { deviceServiceBase: options.deviceService }),
-      ...(options.webSite === undefined ? {} : { webSiteBase: options.webSite }),
-    },
-    onExit: async () => {
-      if (!browser) return false;
-      const started = browser;
-      setTimeout(() => started.close(), EXIT_REPLY_GRACE_MS).unref();
-      return true;
-    },
-  });
-  const givenAppDir = options.appDir ?? defaultAppDir();
-  const appDir = await realpath(givenAppDir).catch(() => givenAppDir);
+  const dataDir = options.dataDir ?? defaultDataDir();
   const token = (options.test ? testToken(process.env) : undefined) ?? newToken();
-  const server = await startAppServer({ port: options.port, appDir, token, test: options.test, services });
+  const launcher = new BuildLauncher({
+    serve: {
+      port: options.port,
+      token,
+      dataDir,
+      test: options.test,
+      settings: {
+        ...(options.deviceService === undefined ? {} : { deviceServiceBase: options.deviceService }),
+        ...(options.webSite === undefined ? {} : { webSiteBase: options.webSite }),
+      },
+      onExit: async () => {
+        if (!browser) return false;
+        const started = browser;
+        setTimeout(() => started.close(), EXIT_REPLY_GRACE_MS).unref();
+        return true;
+      },
+    },
+    appDir: options.appDir,
+    log: (line) => process.stderr.write(`${line}\n`),
+  });
+  // The port and the token outlive a switch of builds, so the open page simply reconnects.
+  const server = await launcher.start();
+  const appDir = server.appDir;
   const program = options.browser ? await findBrowser(options.browserPath) : undefined;
-  const launch = program === undefined ? undefined : await writeLaunchFile(services.dataDir, server.url, token);
+  const launch = program === undefined ? undefined : await writeLaunchFile(server.dataDir, server.url, token);
   // Whoever opens the app by hand needs the token once; the browser we start reads it from the
   // private launch file instead.
   process.stdout.write(`${launch ? server.url : addressWithToken(server.url, token)}\n`);
@@ -43,10 +49,9 @@ async function run(options: CliOptions): Promise<void> {
   const shutdown = (code: number): Promise<never> =>
     (stopping ??= (async () => {
       browser?.close();
-      await server.close();
       // While the data folder is still ours: the next host writes its own launch file.
       await launch?.remove();
-      await services.close();
+      await launcher.close();
       process.exit(code);
     })());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void shutdown(0));
@@ -60,7 +65,7 @@ async function run(options: CliOptions): Promise<void> {
     return;
   }
   try {
-    browser = await launchBrowser(program, launch.url, services.dataDir);
+    browser = await launchBrowser(program, launch.url, server.dataDir);
   } catch (error) {
     process.stderr.write(
       `The browser could not be started: ${error instanceof Error ? error.message : String(error)}; open ${launch.url} in a browser.\n`,

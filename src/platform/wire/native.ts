@@ -26,6 +26,8 @@ export type UpdatesChannelCalls = {
   install: { args: null; result: Record<string, unknown> | null };
   permissionText: { args: { language: string }; result: string | null };
   message: { args: { language: string; code: string }; result: string | null };
+  /** The build the host runs, and a value new at every start of it: the page reloads when it changes. */
+  running: { args: null; result: { versionCode: number; versionName: string; instance: string } };
 };
 
 /** `lunavera/updates` from the host's side: what the installer calls in the page while it works. */

@@ -30,7 +30,13 @@ export interface UpdateControllerOptions {
   readonly serviceBaseUrl: string;
   /** The app's current language, read at each call. */
   readonly language: () => string;
+  /** An installed update now runs the host: the page loads its new app. */
+  readonly onHostReplaced?: () => void;
 }
+
+/** After an install the host goes down and comes back on the new build; it is asked this often. */
+export const HOST_BACK_POLL_MS = 500;
+export const HOST_BACK_LIMIT_MS = 120_000;
 
 /** The test host of a development base (an emulator's or this machine's), else none. */
 export function updateTestHttpHost(serviceBaseUrl: string): string | null {
@@ -57,6 +63,7 @@ export class UpdateController extends ChangeNotifier {
   private readonly updates: ChannelClient<UpdatesChannelCalls>;
   private firstCheck: ReturnType<typeof setTimeout> | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private hostPoll: ReturnType<typeof setTimeout> | undefined;
   private prompt: UpdatePrompt | undefined;
   private readonly releaseHandler: () => void;
 
@@ -126,7 +133,12 @@ export class UpdateController extends ChangeNotifier {
     const language = (): string => installerLanguage(this.options.language());
     return {
       download: () => this.updates.invoke('download'),
-      install: () => this.updates.invoke('install'),
+      install: async () => {
+        const before = await this.updates.invoke('running');
+        const answer = await this.updates.invoke('install');
+        if (typeof answer === 'object' && answer !== null && answer['ok'] === true) this.awaitNewHost(before.instance);
+        return answer;
+      },
       permissionText: async () => (await this.updates.invoke('permissionText', { language: language() })) ?? '',
       message: async (code) => (await this.updates.invoke('message', { language: language(), code })) ?? code,
       resetProgress: () => {
@@ -136,7 +148,28 @@ export class UpdateController extends ChangeNotifier {
     };
   }
 
+  /** Waits until another start of the host answers, then hands over to the new build's page. */
+  private awaitNewHost(instance: string): void {
+    const deadline = Date.now() + HOST_BACK_LIMIT_MS;
+    const poll = (): void => {
+      this.hostPoll = setTimeout(() => {
+        this.updates.invoke('running').then(
+          (now) => {
+            if (now.instance !== instance) this.options.onHostReplaced?.();
+            else if (Date.now() < deadline) poll();
+          },
+          // The host is down for the switch: ask again until it is back.
+          () => {
+            if (Date.now() < deadline) poll();
+          },
+        );
+      }, HOST_BACK_POLL_MS);
+    };
+    poll();
+  }
+
   dispose(): void {
+    if (this.hostPoll !== undefined) clearTimeout(this.hostPoll);
     if (this.firstCheck !== undefined) clearTimeout(this.firstCheck);
     if (this.timer !== undefined) clearInterval(this.timer);
     this.firstCheck = undefined;

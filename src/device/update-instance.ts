@@ -11,6 +11,8 @@ export function updateControllerOf(store: AppStore): UpdateController {
       channels: store.platform.channels,
       serviceBaseUrl: store.deviceApi.serviceBaseUrl,
       language: () => store.language,
+      // The new build serves a new app: the page loads it as a box would start the new version.
+      onHostReplaced: () => window.location.reload(),
     });
     controllers.set(store, controller);
   }

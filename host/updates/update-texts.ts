@@ -17,7 +17,8 @@ const MESSAGES: Readonly<Record<string, Texts>> = {
     es: 'El archivo descargado no tiene el tamaño de la actualización; no se instalará.',
   },
   HASH: {
-    ar: 'الملف المنزّل ما يطابق التحديث (SHA-256)، فما راح يتثبّت.',
+    // The name stays left to right inside the Arabic line.
+    ar: 'الملف المنزّل ما يطابق التحديث (\u2066SHA-256\u2069)، فما راح يتثبّت.',
     en: 'The downloaded file does not match the update (SHA-256), so it will not be installed.',
     tr: 'İndirilen dosya güncellemeyle eşleşmiyor (SHA-256); kurulmayacak.',
     fr: 'Le fichier téléchargé ne correspond pas à la mise à jour (SHA-256) ; il ne sera pas installé.',

@@ -15,7 +15,6 @@ import { MediaProxy } from './media-proxy.ts';
 import { MpvService } from './mpv/mpv-service.ts';
 import { readAppVersion } from './updates/app-version.ts';
 import { registerUpdatesChannel } from './updates/updates-channel.ts';
-import { fileURLToPath } from 'node:url';
 import { registerVpnChannel } from './vpn/vpn-channel.ts';
 import { registerYoutubeChannel } from './youtube-resolver.ts';
 import { WireGuardTunnel } from './vpn/wireguard-tunnel.ts';
@@ -93,7 +92,8 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   // A tunnel of a host that was killed would keep routing the app's old address.
   await tunnel.cleanStale();
   const mpv = new MpvService();
-  const appRoot = fileURLToPath(new URL('..', import.meta.url));
+  // The in-process test platform runs from the repository, where its build's version file is.
+  const appRoot = options.appRoot ?? process.cwd();
   const running = (await readAppVersion(appRoot)) ?? { versionCode: 0, versionName: '0' };
 
   const releases = [

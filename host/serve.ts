@@ -40,6 +40,7 @@ export async function serveHost(options: ServeOptions): Promise<ServedHost> {
     settings: options.settings,
     onExit: options.onExit,
     switchTo: options.switchTo,
+    appRoot: fileURLToPath(new URL('..', import.meta.url)),
   });
   let pageServed: () => void = () => undefined;
   const firstPage = new Promise<void>((resolve) => (pageServed = resolve));

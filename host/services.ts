@@ -23,6 +23,8 @@ export interface HostServicesOptions {
   settings?: Partial<BoxSettings>;
   /** Called by the system channel's "exit"; returns whether the host closed a browser it started. */
   onExit?: () => Promise<boolean>;
+  /** The root of the build that serves (its version file, its node_modules); the working folder when absent. */
+  appRoot?: string;
   /** Runs the build installed as `versionCode` in place of this one. */
   switchTo?: (versionCode: number) => void;
 }

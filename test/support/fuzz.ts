@@ -29,7 +29,8 @@ export function fuzz<T>(options: FuzzOptions<T>): void {
       throw new Error(`fuzz ${options.name} (FUZZ_SEED=${seed}, input ${run}) failed on ${JSON.stringify(input).slice(0, 400)}`, { cause: error });
     }
     const took = performance.now() - started;
-    if (took > options.maxMsPerInput) {
+    // A slow input is timed again: a pause of the machine passes, a slow form stays slow.
+    if (took > options.maxMsPerInput && medianMs(() => options.check(input), 3) > options.maxMsPerInput) {
       throw new Error(`fuzz ${options.name} (FUZZ_SEED=${seed}, input ${run}) took ${took.toFixed(1)} ms on ${JSON.stringify(input).slice(0, 400)}`);
     }
   }

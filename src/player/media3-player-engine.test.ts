@@ -216,6 +216,18 @@ describe('Media3PlayerEngine: the native player', () => {
     ]);
   });
 
+  it('toggles from what the last press asked while the player has not reported it yet', async () => {
+    const engine = await readyEngine();
+    native.emit(7, { playing: true });
+    // Pause, then play again before the pause is reported; then a report of each.
+    await engine.playOrPause();
+    await engine.playOrPause();
+    native.emit(7, { playing: false });
+    native.emit(7, { playing: true });
+    await engine.playOrPause();
+    expect(native.methods().slice(1)).toEqual(['pause', 'play', 'pause']);
+  });
+
   it('holds a seek target until the player reports a position after answering the seek', async () => {
     const engine = await readyEngine();
     native.emit(7, { position: 10_000 });

@@ -81,6 +81,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
   #cueIndex = 0;
   /** Counts seeks, so that only the answer to the latest one lets its target settle. */
   #seekSerial = 0;
+  #askedPlaying: boolean | undefined;
   #seekAnswered = 0;
   /** Views showing the picture, the last shown on top; the picture goes back to the one below when it leaves. */
   readonly #views: ViewSlot[] = [];
@@ -155,6 +156,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
     const { state } = this;
     if (event.playing !== undefined) {
       state.playing = event.playing;
+      if (this.#askedPlaying === event.playing) this.#askedPlaying = undefined;
       this.publish('playing', event.playing);
     }
     if (event.buffering !== undefined) {
@@ -215,6 +217,7 @@ export class Media3PlayerEngine extends PlayerEngineBase {
     state.duration = 0;
     state.selectedTracks = { video: AUTO_TRACK, audio: AUTO_TRACK, subtitle: NO_TRACK };
     this.pendingSeek = undefined;
+    this.#askedPlaying = undefined;
     if (!isPlayableStreamUrl(url)) {
       if (this.#disposal === undefined) this.publish('error', 'The stream address is not one a player can open');
       // The stream opened before must not play on under the error.
@@ -224,12 +227,17 @@ export class Media3PlayerEngine extends PlayerEngineBase {
   }
 
   playOrPause(): Promise<void> {
-    return this.#invoke(this.state.playing ? 'pause' : 'play');
+    // The state the last press asked for, until the player reports it: a second press before that
+    // report undoes the first instead of asking for the same again.
+    const playing = this.#askedPlaying ?? this.state.playing;
+    this.#askedPlaying = !playing;
+    return this.#invoke(playing ? 'pause' : 'play');
   }
 
   stop(): Promise<void> {
     this.currentUrl = undefined;
     this.pendingSeek = undefined;
+    this.#askedPlaying = undefined;
     return this.#invoke('stop');
   }
 

@@ -6,6 +6,7 @@ import { makePackage } from '../scripts/lib/make-package.mjs';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { offerUpdate } from '../test/peers/device-service/update-feed.ts';
 import { startHost, type RunningHost } from './support/host.ts';
+import { arrowTo } from './support/arrows.ts';
 import { pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
@@ -137,4 +138,31 @@ test('a new build that fails to start gives way to the old one, which serves the
   // The build that failed is not offered again.
   await page.waitForTimeout(7_000);
   await expect(updateDialog(page)).toHaveCount(0);
+});
+
+test('"تحديث التطبيق" in the settings checks at once: no answer, the last version, then an update', async ({ page }) => {
+  await page.goto(host.url);
+  await waitForTestHandle(page);
+  await seed(page, 'seedPrefs', { seen_device_info: { type: 'bool', value: true } });
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+  await arrowTo(page, page.locator('[data-screen="home"] [data-tile="settings"]'));
+  await pressOk(page);
+  await arrowTo(page, page.locator('[data-screen="settings"] [tabindex]').filter({ has: page.locator('[data-settings-tile="حول وتحديث"]') }));
+  await pressOk(page);
+  const row = page.locator('[data-screen="settings-about"] [tabindex]').filter({ has: page.locator('[data-settings-row="تحديث التطبيق"]') });
+  await arrowTo(page, row);
+  const snack = page.locator('[role="status"][aria-live]');
+
+  // The stand-in has no feed yet.
+  await pressOk(page);
+  await expect(snack).toHaveText('تعذّر فحص التحديث. افحص الاتصال.', { timeout: 10_000 });
+  offerUpdate(service, { ...NEW_VERSION, versionCode: 105, versionName: '1.0.5', archive: new Uint8Array([1]) });
+  await pressOk(page);
+  await expect(snack).toHaveText('عندك آخر إصدار (\u20661.0.5\u2069)', { timeout: 10_000 });
+  offerUpdate(service, { ...NEW_VERSION, archive: new Uint8Array([1]) });
+  await pressOk(page);
+  await expect(updateDialog(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator(':focus')).toHaveText('تنزيل');
+  await shot(page, 'update-from-settings');
 });

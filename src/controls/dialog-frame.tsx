@@ -34,14 +34,16 @@ export interface DialogFrameProps {
   actions?: ReactNode;
   /** The frame of the dialog's body; list dialogs scroll inside it. */
   bodyClassName?: string;
+  /** The title's own look, for a dialog whose title is drawn in the palette's colours. */
+  titleClassName?: string;
 }
 
 /** A dark dialog box: title, body, actions; it never grows past the screen. */
-export function DialogFrame({ title, children, actions, bodyClassName }: DialogFrameProps): ReactElement {
+export function DialogFrame({ title, children, actions, bodyClassName, titleClassName }: DialogFrameProps): ReactElement {
   return (
     <div className={styles.screen}>
       <section className={styles.frame} aria-label={title}>
-        <h2 className={styles.title}>{title}</h2>
+        <h2 className={classNames(styles.title, titleClassName)}>{title}</h2>
         <div className={classNames(styles.body, bodyClassName)}>{children}</div>
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}
       </section>

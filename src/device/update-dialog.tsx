@@ -59,6 +59,7 @@ function UpdateDialog({ controller, map, language, close }: UpdateDialogProps): 
   return (
     <DialogFrame
       title={translate('تحديث جديد')}
+      titleClassName={styles.title}
       actions={
         <>
           <DialogButton

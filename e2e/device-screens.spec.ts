@@ -254,3 +254,35 @@ test.describe('device screen', () => {
     await expect(deviceScreen(page)).toBeVisible();
   });
 });
+
+test('in English the device screen and the link dialog lay out left to right', async ({ page }) => {
+  await openDeviceScreen(page);
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.evaluate(() => (window as unknown as TestWindow).__moravineTest.setLanguage('en'));
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(deviceScreen(page).getByRole('heading', { name: 'Device info' })).toBeVisible();
+  await shot(page, 'device-screen-en-1280');
+  await arrowTo(page, deviceScreen(page).locator('[tabindex]').filter({ hasText: 'Link the phone app' }));
+  await pressOk(page);
+  await expect(page.locator('[data-link-dialog="done"]')).toBeVisible();
+  await expect(focused(page)).toHaveText('Close');
+  await shot(page, 'link-dialog-en-1280');
+});
+
+test('with the device service down the device screen shows the failure, and the next 5 s sync brings the keys', async ({ page }) => {
+  await page.goto(host.url);
+  await waitForTestHandle(page);
+  await seed(page, 'seedPrefs', { seen_device_info: { type: 'bool', value: true } });
+  // The start-up sync and the screen's first one both fail; the box has never registered.
+  for (let i = 0; i < 3; i += 1) service.failNext('register', { status: 503 });
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+  await arrowTo(page, page.locator('[data-screen="home"] [data-tile="settings"]'));
+  await pressOk(page);
+  const tile = page.locator('[data-screen="settings"] [tabindex]').filter({ has: page.locator('[data-settings-tile="ربط الهاتف والنسخ الاحتياطي"]') });
+  await arrowTo(page, tile);
+  await pressOk(page);
+  await expect(deviceScreen(page).getByRole('alert')).toBeVisible();
+  await expect(focused(page)).toHaveText('إعادة المحاولة');
+  await expect(deviceScreen(page).locator('[data-info-row="MAC Address"]')).toBeVisible({ timeout: 15_000 });
+});

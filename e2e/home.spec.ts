@@ -57,12 +57,15 @@ async function startOnHome(page: Page, playlists: readonly unknown[], prefs: See
   await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 30_000 });
 }
 
+/** The tests of the classic page choose it; a fresh box shows the panel look (home-looks.spec.ts). */
+const CLASSIC: Seed = { 'design:home': { type: 'string', value: 'classic' } };
+
 const standIn = () => [{ id: 'l:1', name: 'Stand-in', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } }];
 const focusedTile = (page: Page): Promise<string | null> =>
   page.evaluate(() => (document.activeElement instanceof HTMLElement ? (document.activeElement.dataset['tile'] ?? null) : null));
 
 test('from a fresh start with one saved playlist the home screen shows its header, clock, account and weather', async ({ page }) => {
-  await startOnHome(page, standIn(), { city: { type: 'string', value: JSON.stringify(BAGHDAD) } });
+  await startOnHome(page, standIn(), { ...CLASSIC, city: { type: 'string', value: JSON.stringify(BAGHDAD) } });
   const header = page.locator('[data-header="row"]');
   await expect(header).toBeVisible();
   await expect(header.locator('img').first()).toBeVisible();
@@ -77,7 +80,7 @@ test('from a fresh start with one saved playlist the home screen shows its heade
 });
 
 test('the arrow keys reach every tile of the classic page from the first focus', async ({ page }) => {
-  await startOnHome(page, standIn());
+  await startOnHome(page, standIn(), CLASSIC);
   expect(await focusedTile(page)).toBe('live');
   // The moves out of a tile depend on that tile alone, so each is tried from the tile itself.
   const reached = new Set(['live']);
@@ -100,7 +103,7 @@ test('the arrow keys reach every tile of the classic page from the first focus',
 });
 
 test('OK on live TV without any playlist offers one, and "ضيف قائمة" opens the playlists manager', async ({ page }) => {
-  await startOnHome(page, []);
+  await startOnHome(page, [], CLASSIC);
   await expect(page.locator('[data-card="account"]')).toHaveText('ماكو قائمة بعد');
   expect(await focusedTile(page)).toBe('live');
   await pressOk(page);

@@ -18,6 +18,7 @@ export interface FixtureEntry {
   part?: number;
   added?: number | null;
   streamUrl?: string | null;
+  archiveDays?: number | null;
 }
 
 export interface FixtureCategory {
@@ -62,6 +63,7 @@ export function catalogueFixture(store: AppStore, partNames: readonly string[]):
         type,
         categoryId: entry.category,
         added: entry.added ?? null,
+        archiveDays: entry.archiveDays ?? null,
         streamUrl: entry.streamUrl === undefined ? `http://127.0.0.1:9/${type}/${entry.id}.ts` : entry.streamUrl,
       }),
     );

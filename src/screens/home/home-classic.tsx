@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { ExitIcon, HeartIcon, HistoryIcon, type IconComponent, LiveTvIcon, MovieIcon, PlaylistIcon, SeriesIcon, SportIcon } from '../../controls/icons.tsx';
 import type { ContentType } from '../../content/content-type.ts';
 import { translate } from '../../core/translate.ts';
@@ -6,7 +6,8 @@ import { useStore } from '../../core/use-store.ts';
 import { hiddenPages } from '../../core/preference-keys.ts';
 import type { HomeActions } from './home-actions.ts';
 import { HomeHeader } from './home-header.tsx';
-import { classicLayout, type PageSize } from './home-layout.ts';
+import { classicLayout } from './home-layout.ts';
+import { useLayoutSize } from './use-layout-size.ts';
 import { HomeTile } from './home-tile.tsx';
 import styles from './home-classic.module.css';
 
@@ -38,26 +39,6 @@ function smallEntries(actions: HomeActions, sportShown: boolean): SmallEntry[] {
     ...(sportShown ? [{ id: 'sport', icon: SportIcon, title: 'رياضة', onTap: actions.openSport }] : []),
     { id: 'exit', icon: ExitIcon, title: 'خروج', onTap: actions.exit },
   ];
-}
-
-/** The element's layout size (untouched by the UI scale's transform), kept current. */
-function useLayoutSize(ref: RefObject<HTMLElement | null>): PageSize {
-  const [size, setSize] = useState<PageSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = (): void => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setSize((previous) => (previous.width === width && previous.height === height ? previous : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 export interface ClassicHomeProps {

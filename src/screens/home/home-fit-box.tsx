@@ -5,13 +5,15 @@ import styles from './home-fit-box.module.css';
 export interface FitBoxProps {
   children?: ReactNode;
   className?: string;
+  /** Keeps the content at the start edge instead of centring it. */
+  start?: boolean;
 }
 
 /**
  * Centres its content at its natural size and scales it down, never up, until it fits the box:
  * tiles and header cards keep every line whole on small screens.
  */
-export function FitBox({ children, className }: FitBoxProps): ReactElement {
+export function FitBox({ children, className, start = false }: FitBoxProps): ReactElement {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -36,7 +38,7 @@ export function FitBox({ children, className }: FitBoxProps): ReactElement {
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={outer} className={classNames(styles.box, className)}>
+    <div ref={outer} className={classNames(styles.box, start && styles.start, className)}>
       <div ref={inner} className={styles.content}>
         {children}
       </div>

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppStore } from '../../core/app-store.ts';
 import { ChangeNotifier } from '../../core/change-notifier.ts';
-import type { HomeStyle } from '../../core/panel-design.ts';
-import { startPageSetting } from '../../core/preference-keys.ts';
+import { homeStyleSetting, startPageSetting } from '../../core/preference-keys.ts';
 import type { PlaylistSource } from '../../content/playlist-source.ts';
 import { autoSelectSources } from '../../content/saved-sources.ts';
 import { fetchAccountInfo } from '../../content/source-reload.ts';
@@ -35,19 +34,19 @@ export class HomeScreenController extends ChangeNotifier implements ScreenContro
   readonly store: AppStore;
   openingPlaylist = false;
   preloadedSource: PlaylistSource | undefined = undefined;
+  /** The preload runs: the row looks say "جاري تجهيز الصفحة..." meanwhile. */
+  preparing = false;
   readonly #sport: HomeSportFeed;
   readonly #view: HomeScreenView;
-  readonly #look: HomeStyle;
   #started = false;
   #disposed = false;
   #frame: number | undefined;
   #releaseListeners: (() => void)[] = [];
 
-  constructor(store: AppStore, sport: HomeSportFeed, look: HomeStyle, view: HomeScreenView) {
+  constructor(store: AppStore, sport: HomeSportFeed, view: HomeScreenView) {
     super();
     this.store = store;
     this.#sport = sport;
-    this.#look = look;
     this.#view = view;
   }
 
@@ -77,7 +76,8 @@ export class HomeScreenController extends ChangeNotifier implements ScreenContro
   }
 
   /** The preload's progress draws the page again. */
-  setPreparing(): void {
+  setPreparing(preparing: boolean): void {
+    this.preparing = preparing;
     if (this.mounted()) this.notifyListeners();
   }
 
@@ -116,7 +116,8 @@ export class HomeScreenController extends ChangeNotifier implements ScreenContro
     this.#releaseListeners = [];
   }
 
+  /** For the look shown now: a change of look in the settings notifies the store, which comes here. */
   #preload(): void {
-    void preloadHome(this.store, this.#look, this);
+    void preloadHome(this.store, homeStyleSetting(this.store), this);
   }
 }

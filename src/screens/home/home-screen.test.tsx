@@ -6,6 +6,7 @@ import type { AccountInfo } from '../../content/content-records.ts';
 import type { PrefValue } from '../../platform/wire/prefs.ts';
 import { focusedTile, mountAppShell, tile, until, type AppShell } from '../../../test/support/dom/home-for-tests.tsx';
 import { HomeScreen } from './home-screen.tsx';
+import { setHomeStyle } from '../../core/preference-keys.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -34,9 +35,10 @@ interface HomeOptions {
   account?: AccountInfo;
 }
 
-async function openHome({ active = false, prefs = {}, account }: HomeOptions = {}): Promise<{ store: TestStore; shell: AppShell }> {
+/** The classic look unless the test names another, or null for none chosen. */
+async function openHome({ active = false, prefs = {}, account }: HomeOptions = {}, look: string | null = 'classic'): Promise<{ store: TestStore; shell: AppShell }> {
   testStore = await createTestStore({
-    prefs,
+    prefs: look === null ? prefs : { 'design:home': text(look), ...prefs },
     secure: active ? { source: text(activeSource()) } : {},
   });
   testStore.store.accountInfo = account;
@@ -47,7 +49,7 @@ async function openHome({ active = false, prefs = {}, account }: HomeOptions = {
 const screen = (name: string): Element | null => document.querySelector(`[data-screen="${name}"]`);
 const dialog = (name: string): Element | null => document.querySelector(`[data-dialog="${name}"]`);
 
-describe('HomeScreen', () => {
+describe('HomeScreen in the classic look', () => {
   it('shows the header with the account of the active playlist and its clock, and focuses live TV', async () => {
     // Ten days and an hour left.
     const expiresAt = new Date(Date.now() + 10 * DAY_MS + 3_600_000);
@@ -163,5 +165,61 @@ describe('HomeScreen', () => {
     expect(screen('home')).not.toBeNull();
     expect(screen('live')).toBeNull();
     expect(app.routes.depth).toBe(1);
+  });
+});
+
+const look = (): string | undefined => document.querySelector<HTMLElement>('[data-home-look]')?.dataset['homeLook'];
+
+describe('HomeScreen looks', () => {
+  it('shows the panel look when no style was ever chosen, its first section focused', async () => {
+    await openHome({ active: true }, null);
+    expect(look()).toBe('panel');
+    expect(focusedTile()).toBe('live');
+    const tiles = [...document.querySelectorAll<HTMLElement>('[data-tile]')].map((t) => t.dataset['tile']);
+    expect(tiles).toEqual(['weather', 'refresh', 'settings', 'exit', 'live', 'movie', 'series', 'catch-up', 'playlists', 'favorites']);
+    // No catalogue yet: a section tile has no count lines.
+    expect(tile('live').querySelector('[data-counts]')).toBeNull();
+  });
+
+  it.each([
+    ['sidebar', 'live', 'favorites'],
+    ['cinema', 'live', 'favorites'],
+    ['simple', 'live', 'favorites'],
+    ['panel', 'live', 'catch-up'],
+  ])('draws the %s look, focused on %s, and on %s with every section hidden', async (style, first, firstWhenHidden) => {
+    await openHome({ active: true }, style);
+    expect(look()).toBe(style);
+    expect(focusedTile()).toBe(first);
+    shell?.unmount();
+    await testStore?.close();
+    await openHome({ active: true, prefs: { hidden_pages: { type: 'stringList', value: ['live', 'movie', 'series'] } } }, style);
+    expect(['live', 'movie', 'series'].filter((id) => document.querySelector(`[data-tile="${id}"]`))).toEqual([]);
+    expect(focusedTile()).toBe(firstWhenHidden);
+  });
+
+  it.each([
+    ['sidebar', false, 'ضيف قائمة حتى تشوف الأفلام هنا'],
+    ['cinema', false, 'ضيف قائمة حتى تشوف الأفلام هنا'],
+    ['sidebar', true, 'ماكو شي يعرض هنا بعد'],
+  ])('the %s look without rows (playlist active: %s) says %s', async (style, active, text) => {
+    await openHome({ active }, style);
+    // The preload of an active playlist fails at once here (its file is not there) and leaves nothing to show.
+    await until(() => document.querySelector('[data-home-empty]')?.textContent === text);
+  });
+
+  it('changes the look at once when the style is chosen, without leaving the home screen', async () => {
+    const { store, shell: app } = await openHome({ active: true }, null);
+    expect(look()).toBe('panel');
+    act(() => setHomeStyle(store.store, 'cinema'));
+    expect(look()).toBe('cinema');
+    expect(app.routes.depth).toBe(1);
+  });
+
+  it.each(['sidebar', 'cinema', 'simple', 'panel'])('OK on catch-up in the %s look opens "الإعادة"', async (style) => {
+    await openHome({ active: true }, style);
+    act(() => tile('catch-up').focus());
+    await press('Enter');
+    await until(() => screen('catch-up') !== null);
+    expect(screen('catch-up')?.querySelector('h1')?.textContent).toBe('الإعادة');
   });
 });

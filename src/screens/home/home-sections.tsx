@@ -6,17 +6,14 @@ import { SettingsScreen } from '../../settings/settings-screen.tsx';
 import { SourcesScreen } from '../../settings/sources-screen.tsx';
 import { MovieSeriesBrowseScreen } from '../browser/movie-series-browse-screen.tsx';
 import { FavoritesPage } from '../favourites/favorites-page.tsx';
-import { SectionPlaceholder } from '../shared/section-placeholder.tsx';
 import { LiveTvScreen } from '../live-tv/live-tv-screen.tsx';
 import { SportScreen } from '../sport/sport-screen.tsx';
+import { CatchUpScreen } from '../catch-up/catch-up-screen.tsx';
 
 /** Every page the home actions open. */
 export type HomeSection = ContentType | 'favorites' | 'catchUp' | 'playlists' | 'settings' | 'sport';
 
-/**
- * The page of a section. Sections whose screens are not built yet open a titled page with a
- * way back; each screen takes its place here when it comes.
- */
+/** The page of a section. */
 export function homeSectionPage(section: HomeSection): ReactElement {
   switch (section) {
     case 'live':
@@ -28,7 +25,7 @@ export function homeSectionPage(section: HomeSection): ReactElement {
     case 'favorites':
       return <FavoritesSectionPage />;
     case 'catchUp':
-      return <SectionPlaceholder screen="catch-up" title="الإعادة" />;
+      return <CatchUpScreen />;
     case 'sport':
       return <SportScreen />;
     case 'settings':

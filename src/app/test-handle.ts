@@ -1,8 +1,10 @@
 import { ensureTypeLoaded } from '../content/catalogue-load.ts';
+import { setItemLocked } from '../content/catalogue-edits.ts';
 import { lockedCategoryIds } from '../content/catalogue-prefs.ts';
 import { itemsOfType } from '../content/catalogue-queries.ts';
 import type { ContentItem } from '../content/content-item.ts';
 import { toggleFavorite } from '../content/favorites.ts';
+import { addToHistory } from '../content/history.ts';
 import { setLockedCategories, setPin } from '../content/parental-lock-store.ts';
 import { saveResumePosition } from '../content/resume-positions.ts';
 import { savedSources, type SavedSource } from '../content/saved-sources.ts';
@@ -12,6 +14,7 @@ import type { ContentType } from '../content/content-type.ts';
 import type { Platform } from '../platform/platform.ts';
 import { setLanguage } from '../core/preference-keys.ts';
 import type { StartedApp } from './start-app.tsx';
+import { updateAndNotify } from '../core/app-store.ts';
 
 /** What browser tests and benchmarks reach in a host started with --test. */
 export interface TestHandle {
@@ -26,7 +29,11 @@ export interface TestHandle {
   saveResume(type: ContentType, name: string, seconds: number, totalSeconds: number): void;
   /** Sets the PIN and locks the category, as the settings and the action sheet would. */
   lockCategory(type: ContentType, categoryId: string, pin: string): void;
+  /** Sets the PIN and locks the loaded item of that name by itself, as its action sheet would. */
+  lockItem(type: ContentType, name: string, pin: string): void;
   toggleFavorite(item: ContentItem): void;
+  /** Puts the loaded item of that name in front of its history, as opening it would, and notifies. */
+  addToHistory(type: ContentType, name: string): void;
 }
 
 export function createTestHandle(platform: Platform, app: StartedApp): TestHandle {
@@ -51,6 +58,17 @@ export function createTestHandle(platform: Platform, app: StartedApp): TestHandl
       setPin(store, pin);
       setLockedCategories(store, type, new Set([...lockedCategoryIds(store, type), categoryId]));
     },
+    lockItem: (type, name, pin) => {
+      const item = itemsOfType(store, type).find((entry) => entry.name === name);
+      if (item === undefined) throw new Error(`no loaded ${type} named ${name}`);
+      setPin(store, pin);
+      setItemLocked(store, item, true);
+    },
     toggleFavorite: (item) => toggleFavorite(store, item),
+    addToHistory: (type, name) => {
+      const item = itemsOfType(store, type).find((entry) => entry.name === name);
+      if (item === undefined) throw new Error(`no loaded ${type} named ${name}`);
+      updateAndNotify(store, () => addToHistory(store, item));
+    },
   };
 }

@@ -13,6 +13,7 @@ import type { ContentCategory } from './content-records.ts';
 import type { ContentItem } from './content-item.ts';
 import type { ContentType } from './content-type.ts';
 import { historyOf } from './history.ts';
+import { newestFirst } from './newest-first.ts';
 import type { MultiSource } from './multi-source.ts';
 import { categorySortMode, itemSortMode, multiPartSource, playlistFilter } from './sort-filter.ts';
 import { NO_ITEMS, resolveItem } from './stored-items.ts';
@@ -92,11 +93,15 @@ function hiddenItemTest(store: AppStore, type: ContentType): ((item: ContentItem
   return (item) => hidden.has(keyOf(item));
 }
 
-function buildVisibleItems(store: AppStore, type: ContentType, ignorePlaylistFilter: boolean): ContentItem[] {
+function buildVisibleItems(store: AppStore, type: ContentType, ignorePlaylistFilter: boolean): readonly ContentItem[] {
   const withheld = withheldCategoryIds(store, type);
   const isHidden = hiddenItemTest(store, type);
   const filter = ignorePlaylistFilter ? undefined : playlistFilter(store, type);
   const source = filter === undefined ? undefined : multiPartSource(store);
+  const mode = itemSortMode(store, type);
+  // Nothing withheld, hidden or filtered, in catalogue order: a plain copy of the loaded list, far
+  // cheaper than testing each of hundreds of thousands. Still a new list: screens redraw on a new one.
+  if (withheld.size === 0 && isHidden === undefined && source === undefined && mode === 'original') return itemsOfType(store, type).slice();
   const kept: ContentItem[] = [];
   for (const item of itemsOfType(store, type)) {
     if (withheld.has(item.categoryId)) continue;
@@ -105,7 +110,7 @@ function buildVisibleItems(store: AppStore, type: ContentType, ignorePlaylistFil
     kept.push(item);
   }
   // `original` is catalogue order: the per-category custom orders do not apply across categories.
-  return sortByMode(itemSortMode(store, type), itemName, kept, itemSortKeys(store));
+  return sortByMode(mode, itemName, kept, itemSortKeys(store));
 }
 
 function visibleItemsShared(store: AppStore, type: ContentType, ignorePlaylistFilter = false): readonly ContentItem[] {
@@ -247,9 +252,7 @@ export function recentlyAdded(
   { limit = RECENTLY_ADDED_LIMIT }: { limit?: number } = {},
 ): ContentItem[] {
   return cachedItems(store, type, `recent:${limit}`, () => {
-    const dated = visibleItemsShared(store, type).filter((item) => item.added !== null);
-    dated.sort((a, b) => (b.added ?? 0) - (a.added ?? 0));
-    return dated.slice(0, Math.max(0, limit));
+    return newestFirst(visibleItemsShared(store, type), limit);
   }).slice();
 }
 

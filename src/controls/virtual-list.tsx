@@ -80,6 +80,12 @@ class RowWindow {
     this.#drawn = this.virtualizer.getVirtualIndexes();
   }
 
+  #coversView(range: { startIndex: number; endIndex: number } | null): boolean {
+    const first = this.#drawn[0];
+    const last = this.#drawn.at(-1);
+    return range !== null && first !== undefined && last !== undefined && range.startIndex >= first && range.endIndex <= last;
+  }
+
   #resolved(options: ListOptions): VirtualizerOptions<HTMLDivElement, HTMLDivElement> {
     return {
       ...options,
@@ -89,8 +95,9 @@ class RowWindow {
       initialRect: { width: 0, height: FIRST_RENDER_HEIGHT_PX },
       onChange: (instance, sync) => {
         if (sameIndexes(instance.getVirtualIndexes(), this.#drawn)) return;
-        // A scroll shows the new rows in the frame that scrolled.
-        if (sync) flushSync(this.#redraw);
+        // A scroll shows a row that came into view in the frame that scrolled. Rows only the
+        // overscan asks for are off screen: drawn after that frame, they do not slow it.
+        if (sync && !this.#coversView(instance.range)) flushSync(this.#redraw);
         else this.#redraw();
       },
     };

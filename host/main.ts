@@ -13,6 +13,8 @@ const EXIT_REPLY_GRACE_MS = 100;
 
 async function run(options: CliOptions): Promise<void> {
   let browser: LaunchedBrowser | undefined;
+  /** A launch under way: an "exit" that comes meanwhile waits for it, so the browser still closes. */
+  let browserStarting: Promise<LaunchedBrowser | undefined> = Promise.resolve(undefined);
   const dataDir = options.dataDir ?? defaultDataDir();
   const token = (options.test ? testToken(process.env) : undefined) ?? newToken();
   const launcher = new BuildLauncher({
@@ -26,8 +28,8 @@ async function run(options: CliOptions): Promise<void> {
         ...(options.webSite === undefined ? {} : { webSiteBase: options.webSite }),
       },
       onExit: async () => {
-        if (!browser) return false;
-        const started = browser;
+        const started = browser ?? (await browserStarting);
+        if (!started) return false;
         setTimeout(() => started.close(), EXIT_REPLY_GRACE_MS).unref();
         return true;
       },
@@ -43,6 +45,8 @@ async function run(options: CliOptions): Promise<void> {
   // Whoever opens the app by hand needs the token once; the browser we start reads it from the
   // private launch file instead.
   process.stdout.write(`${launch ? server.url : addressWithToken(server.url, token)}\n`);
+  const starting = program === undefined || launch === undefined ? undefined : launchBrowser(program, launch.url, server.dataDir);
+  if (starting !== undefined) browserStarting = starting.catch(() => undefined);
 
   // One shutdown, whatever asks first (a signal, or the browser ending because of it).
   let stopping: Promise<never> | undefined;
@@ -60,12 +64,12 @@ async function run(options: CliOptions): Promise<void> {
   }
 
   if (!options.browser) return;
-  if (program === undefined || launch === undefined) {
+  if (starting === undefined || launch === undefined) {
     process.stderr.write('No chromium, chromium-browser or google-chrome on PATH; open the address above in a browser.\n');
     return;
   }
   try {
-    browser = await launchBrowser(program, launch.url, server.dataDir);
+    browser = await starting;
   } catch (error) {
     process.stderr.write(
       `The browser could not be started: ${error instanceof Error ? error.message : String(error)}; open ${launch.url} in a browser.\n`,

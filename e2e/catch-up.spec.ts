@@ -4,7 +4,7 @@ import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/p
 import { arrowTo, startWithPlaylist } from './support/app-flows.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { pressBack, pressOk } from './support/keys.ts';
-import type { HandleWindow } from './support/test-handle.ts';
+import { seed, waitForTestHandle, type HandleWindow } from './support/test-handle.ts';
 
 /** Every fifth channel of the stand-in keeps an archive (7, 3 or 1 days). */
 const LIVE_CHANNELS = 30;
@@ -37,11 +37,11 @@ const dialogHeading = (page: Page): Locator => page.locator('[role="dialog"] h2'
 const SIZES = { live: LIVE_CHANNELS, vod: 2, series: 1 };
 const archived = Array.from({ length: LIVE_CHANNELS }, (_, i) => liveAt(SIZES, i)).filter((c) => c.archiveDays > 0);
 
-async function openCatchUp(page: Page): Promise<void> {
-  await startWithPlaylist(page, host.url, provider.url);
+async function openCatchUp(page: Page, language = 'ar'): Promise<void> {
+  await startWithPlaylist(page, host.url, provider.url, { lang: { type: 'string', value: language } });
   await arrowTo(page, page.locator('[data-tile="catch-up"]'));
   await pressOk(page);
-  await expect(catchUp(page).locator('h1')).toHaveText('الإعادة');
+  await expect(catchUp(page).locator('h1')).toHaveText(language === 'ar' ? 'الإعادة' : 'Catch-up');
   await expect(cards(page).first()).toBeVisible({ timeout: 20_000 });
 }
 
@@ -121,4 +121,35 @@ test('a locked channel asks the PIN before its guide opens; a wrong one opens no
       await expect(guide(page)).toHaveCount(0);
     }
   }
+});
+
+test('a playlist without any archive shows only the title and "اشتراكك ما بيه قنوات تدعم الإعادة"', async ({ page }) => {
+  // The provider's own M3U export carries no archive information.
+  const source = { kind: 'm3u', url: `${provider.url}/get.php?username=user&password=pass&type=m3u_plus` };
+  await page.goto(host.url);
+  await waitForTestHandle(page);
+  await seed(page, 'seedSecure', {
+    saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'List', source }]) },
+    source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'List', source }] }) },
+  });
+  await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] } });
+  await page.reload();
+  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+  await arrowTo(page, page.locator('[data-tile="catch-up"]'));
+  await pressOk(page);
+  await expect(catchUp(page).locator('p')).toHaveText('اشتراكك ما بيه قنوات تدعم الإعادة', { timeout: 20_000 });
+  await expect(catchUp(page).locator('input, [data-sidebar]')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('catch-up-empty.png') });
+});
+
+test('in English at 1920x1080 the page runs left to right and no text leaves its card', async ({ page }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await openCatchUp(page, 'en');
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  await expect(cards(page).first()).toContainText(`Last 7 days`);
+  const spilling = await cards(page).evaluateAll((all) =>
+    all.filter((card) => card.scrollWidth > card.clientWidth + 1 || card.scrollHeight > card.clientHeight + 1).map((card) => card.textContent),
+  );
+  expect(spilling).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('catch-up-en-1920x1080.png') });
 });

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
-import { request as httpGet } from 'node:http';
+import { request as httpGet, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mediaProbeUrl, mediaTranscodeUrl, type MediaLane, type TranscodeOptions } from '../src/platform/wire/media.ts';
@@ -26,6 +26,12 @@ let fromAddresses: string[] = [];
 /** Live responses open now, and how many were open when each live request came in. */
 let liveOpen = 0;
 let liveOpenOnArrival: number[] = [];
+/** The paths the provider was asked for. */
+let asked: string[] = [];
+/** An Xtream-like account in the stream paths, which no tool's command line may show. */
+const ACCOUNT = { user: 'argvuser', password: 'argvpass' };
+/** `?hold=1` keeps the provider's answer back this long: time to read a tool's command line. */
+const HOLD_MS = 1_500;
 
 beforeAll(async () => {
   temp = await makeTempDir('transcode');
@@ -33,9 +39,21 @@ beforeAll(async () => {
   const ac3 = await readFile(join(media.dir, CODEC_CLIPS.ac3));
   services = await createHostServices({ dataDir: join(temp.dir, 'data'), test: false });
   app = await startAppServer({ port: 0, appDir: temp.dir, token, test: false, services });
+  const account = `/acct/${ACCOUNT.user}/${ACCOUNT.password}/`;
   upstream = await startLocalHttp((req, res) => {
     userAgents.push(req.headers['user-agent'] ?? '');
     fromAddresses.push(req.socket.remoteAddress ?? '');
+    asked.push(req.url ?? '');
+    const [path = '/', query = ''] = (req.url ?? '/').split('?');
+    if (path.startsWith('/moved/')) {
+      res.writeHead(302, { location: account + path.slice('/moved/'.length) }).end();
+      return;
+    }
+    if (path.startsWith(account)) req.url = '/' + path.slice(account.length);
+    if (query.includes('hold=1')) setTimeout(() => res.destroyed || serve(req, res), HOLD_MS);
+    else serve(req, res);
+  });
+  const serve = (req: IncomingMessage, res: ServerResponse): void => {
     if (req.url?.startsWith('/live/')) {
       liveOpenOnArrival.push(liveOpen);
       liveOpen += 1;
@@ -43,7 +61,7 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'video/mp2t' });
       sendLiveLoop(res, ac3, { burstSeconds: 1, timeline: 'continuous' });
     } else void sendMediaFile(req, res, media.dir, req.url ?? '/');
-  });
+  };
 }, 180_000);
 
 afterAll(async () => {
@@ -94,14 +112,23 @@ async function codecsOf(bytes: Buffer, name: string): Promise<string[]> {
   return (await probeBytes(bytes, name)).streams.map((s) => s.codec_name);
 }
 
-const ffmpegChildren = (): number => {
+const childPids = (name: 'ffmpeg' | 'ffprobe'): number[] => {
   try {
-    return execFileSync('pgrep', ['-P', String(process.pid), '-x', 'ffmpeg'], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).length;
+    return execFileSync('pgrep', ['-P', String(process.pid), '-x', name], { encoding: 'utf8' }).trim().split('\n').filter(Boolean).map(Number);
   } catch {
     // pgrep answers 1 when nothing matches.
-    return 0;
+    return [];
   }
 };
+const ffmpegChildren = (): number => childPids('ffmpeg').length;
+
+/** The command line of the one running `name`, as any local user reads it. */
+async function commandLineOf(name: 'ffmpeg' | 'ffprobe'): Promise<string[]> {
+  await expect.poll(() => childPids(name).length).toBe(1);
+  return (await readFile(`/proc/${childPids(name)[0]}/cmdline`, 'utf8')).split('\0');
+}
+
+const LOOPBACK_INPUT = /^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/0\/stream(\.\w+)?$/;
 
 describe('media transcode', () => {
   it('converts an AC-3 live stream to MPEG-TS with AAC, the video kept, with the player User-Agent; ffmpeg ends with the player', async () => {
@@ -155,6 +182,55 @@ describe('media transcode', () => {
   });
 });
 
+describe('what a tool is given', () => {
+  const lane = (open: number): MediaLane => ({ key: 'argv-page', open });
+  const accountUrl = (path: string): string => `${upstream.origin}/acct/${ACCOUNT.user}/${ACCOUNT.password}/${path}?hold=1`;
+
+  it.each([
+    ['a live transcode', 'ffmpeg', () => mediaTranscodeUrl(origin(), token, accountUrl('live/argv.ts'), UA, lane(30), live)],
+    ['a file transcode', 'ffmpeg', () => mediaTranscodeUrl(origin(), token, accountUrl(CODEC_FILES.movieAc3), UA, lane(31), { output: 'mp4', startSeconds: 4, audio: 'all' })],
+    ['a probe', 'ffprobe', () => mediaProbeUrl(origin(), token, accountUrl(CODEC_FILES.movieAc3), UA, lane(32))],
+  ] as const)('%s: a command line with neither the account nor the provider, only a loopback URL', async (_case, tool, url) => {
+    const answer = read(url(), (bytes) => bytes.length > 0);
+    const argv = await commandLineOf(tool);
+    const line = argv.join(' ');
+    for (const secret of [ACCOUNT.user, ACCOUNT.password, upstream.origin.replace('http://', ''), UA]) expect(line).not.toContain(secret);
+    expect(argv.filter((arg) => arg.includes('://'))).toEqual([expect.stringMatching(LOOPBACK_INPUT)]);
+    expect((await answer).status).toBe(200);
+    await expect.poll(() => services.media.tools.running).toBe(0);
+  });
+
+  it('refuses another token, and the job\'s own once the job has ended', async () => {
+    let stop = false;
+    const playing = read(mediaTranscodeUrl(origin(), token, `${upstream.origin}/live/token.ts`, UA, lane(33), live), () => stop);
+    const [input] = (await commandLineOf('ffmpeg')).filter((arg) => arg.startsWith('http://127.0.0.1'));
+    const own = new URL(input!);
+    const jobToken = own.pathname.split('/')[1]!;
+    const wrong = new URL(own.href.replace(jobToken, jobToken.replace(/^./, (c) => (c === 'a' ? 'b' : 'a'))));
+    for (const url of [wrong, new URL('/live/token.ts', own), new URL(`/${jobToken}/`, own)]) {
+      expect((await read(url.href, () => false)).status, url.pathname).toBe(404);
+    }
+    expect((await read(own.href, (bytes) => bytes.length > 0)).status).toBe(200);
+    stop = true;
+    await playing;
+    await expect.poll(() => services.media.tools.running).toBe(0);
+    expect((await read(own.href, () => false)).status).toBe(404);
+  });
+
+  it('converts HLS with AC-3 behind a redirect: playlists, segments and their relative links all go through the host', async () => {
+    asked = [];
+    userAgents = [];
+    const answer = await read(mediaTranscodeUrl(origin(), token, `${upstream.origin}/moved/${CODEC_FILES.hlsAc3}`, UA, lane(34), live), (bytes) => bytes.length > 256 * 1024);
+    expect([answer.status, answer.type]).toEqual([200, 'video/mp2t']);
+    expect(await codecsOf(answer.bytes, 'hls.ts')).toEqual(['h264', 'aac']);
+    const dir = `/acct/${ACCOUNT.user}/${ACCOUNT.password}/codecs/hls-ac3/`;
+    expect(asked.slice(0, 4)).toEqual([`/moved/${CODEC_FILES.hlsAc3}`, `${dir}master.m3u8`, `${dir}index.m3u8`, `${dir}seg-000.ts`]);
+    expect(new Set(userAgents)).toEqual(new Set([UA]));
+    await expect.poll(() => services.media.tools.running).toBe(0);
+    await expect.poll(() => services.media.tools.outsideConnections).toBe(0);
+  });
+});
+
 describe('the tools\' way out', () => {
   afterEach(() => setEgressAddress(undefined));
 
@@ -189,10 +265,11 @@ describe('media probe', () => {
 });
 
 describe('transcodeArgs and maskedStderr', () => {
-  it('reads only http(s) streams with the User-Agent, copies the video and maps the chosen audio', () => {
-    const args = transcodeArgs({ url: new URL('http://p.test/live/u/p/1.ts'), userAgent: UA, output: 'ts', startSeconds: 0, audio: 1 }, 'http://a:b@127.0.0.1:9/');
-    expect(args.slice(args.indexOf('-protocol_whitelist'), args.indexOf('-protocol_whitelist') + 2)).toEqual(['-protocol_whitelist', 'http,https,httpproxy,tcp,tls,crypto']);
-    expect(args.slice(args.indexOf('-user_agent'), args.indexOf('-user_agent') + 2)).toEqual(['-user_agent', UA]);
+  it('reads only the loopback input over plain http, copies the video and maps the chosen audio', () => {
+    const args = transcodeArgs({ url: new URL('http://p.test/live/u/p/1.ts'), userAgent: UA, output: 'ts', startSeconds: 0, audio: 1 }, 'http://127.0.0.1:9/t/0/stream.ts');
+    expect(args.slice(args.indexOf('-protocol_whitelist'), args.indexOf('-protocol_whitelist') + 2)).toEqual(['-protocol_whitelist', 'http,tcp,crypto']);
+    expect(args.slice(args.indexOf('-i'), args.indexOf('-i') + 2)).toEqual(['-i', 'http://127.0.0.1:9/t/0/stream.ts']);
+    expect(args.join(' ')).not.toMatch(/p\.test|\/u\/p\//);
     expect(args).toContain('0:a:1?');
     expect(args.join(' ')).toContain('-c:v copy -c:a aac');
     expect(args).not.toContain('-ss');

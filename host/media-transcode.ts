@@ -3,13 +3,13 @@ import type { ServerResponse } from 'node:http';
 import type { MediaProbeWire, MediaStreamWire, TranscodeOutput } from '../src/platform/wire/media.ts';
 import { answerError as answer } from './handler-guard.ts';
 import type { HeldUpstream } from './stream-lanes.ts';
-import { ToolEgress } from './tool-egress.ts';
+import { ToolGateway } from './tool-gateway.ts';
 
 /**
- * Only what a stream over http(s) needs, HLS segments and keys included, by way of the host's
- * egress proxy (`httpproxy` is its CONNECT for https): never a file or a device.
+ * Only the host's loopback gateway over plain http, HLS keys included: never a file, a device or
+ * a provider of its own.
  */
-const PROTOCOLS = 'http,https,httpproxy,tcp,tls,crypto';
+const PROTOCOLS = 'http,tcp,crypto';
 /** Enough of a live stream to know its codecs without holding the first frame back long. */
 const PROBE_BYTES = '500000';
 const ANALYZE_MICROSECONDS = '1000000';
@@ -20,6 +20,7 @@ const STDERR_TAIL_CHARS = 2_000;
 const AAC_BITRATE = '256k';
 
 export interface TranscodeJob {
+  /** The provider's URL; the tool itself only ever sees a loopback one. */
   readonly url: URL;
   readonly userAgent: string | undefined;
   readonly output: TranscodeOutput;
@@ -29,16 +30,17 @@ export interface TranscodeJob {
   readonly audio: number | 'all';
 }
 
-/** ffmpeg's arguments: the video copied, the audio to AAC, into MPEG-TS (live) or fragmented MP4 (files). */
-export function transcodeArgs(job: TranscodeJob, httpProxy: string): string[] {
+/**
+ * ffmpeg's arguments, reading `input` (the job's loopback URL): the video copied, the audio to AAC,
+ * into MPEG-TS (live) or fragmented MP4 (files).
+ */
+export function transcodeArgs(job: TranscodeJob, input: string): string[] {
   return [
     '-nostdin', '-hide_banner', '-loglevel', 'error',
     '-protocol_whitelist', PROTOCOLS,
-    '-http_proxy', httpProxy,
-    ...(job.userAgent ? ['-user_agent', job.userAgent] : []),
     '-probesize', PROBE_BYTES, '-analyzeduration', ANALYZE_MICROSECONDS,
     ...(job.startSeconds > 0 ? ['-ss', job.startSeconds.toFixed(3)] : []),
-    '-i', job.url.href,
+    '-i', input,
     '-map', '0:v:0?', '-map', job.audio === 'all' ? '0:a?' : `0:a:${job.audio}?`,
     '-c:v', 'copy', '-c:a', 'aac', '-b:a', AAC_BITRATE,
     '-sn', '-dn',
@@ -50,19 +52,17 @@ export function transcodeArgs(job: TranscodeJob, httpProxy: string): string[] {
   ];
 }
 
-export function probeArgs(url: URL, userAgent: string | undefined, httpProxy: string): string[] {
+export function probeArgs(input: string): string[] {
   return [
     '-v', 'error',
     '-protocol_whitelist', PROTOCOLS,
-    '-http_proxy', httpProxy,
-    ...(userAgent ? ['-user_agent', userAgent] : []),
     '-show_entries', 'format=format_name,duration:stream=codec_type,codec_name,channels:stream_tags=language,title',
     '-of', 'json',
-    url.href,
+    input,
   ];
 }
 
-/** ffmpeg quotes its input URL in errors, and stream URLs carry the provider's credentials. */
+/** ffmpeg quotes URLs in errors: loopback ones carry a job's token, a playlist's may carry anything. */
 export function maskedStderr(text: string): string {
   return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S*?(?=[:,.]?(?:\s|$))/gi, '<stream>').trim();
 }
@@ -72,7 +72,7 @@ export class MediaTools {
   readonly #running = new Set<ChildProcess>();
   readonly #pending = new Set<() => void>();
   readonly #program: { ffmpeg: string; ffprobe: string };
-  readonly #egress = new ToolEgress();
+  readonly #gateway = new ToolGateway();
   #closed = false;
 
   constructor(program = { ffmpeg: 'ffmpeg', ffprobe: 'ffprobe' }) {
@@ -86,14 +86,22 @@ export class MediaTools {
 
   /** Connections the tools hold open to the outside now. */
   get outsideConnections(): number {
-    return this.#egress.openConnections;
+    return this.#gateway.openConnections;
   }
 
   /**
-   * Runs a tool once its egress pass is in; `failed` hears when it cannot start. The hold ends it
-   * at any time, before the start too, and settles once the process (and its pass) is gone.
+   * Runs a tool on `url` once its loopback route is in; `failed` hears when it cannot start. The
+   * hold ends it at any time, before the start too, and settles once the process (and its route,
+   * with its provider connections) is gone.
    */
-  #start(program: string, args: (proxyUrl: string) => string[], started: (child: ChildProcess) => void, failed: () => void): HeldUpstream {
+  #start(
+    program: string,
+    url: URL,
+    userAgent: string | undefined,
+    args: (input: string) => string[],
+    started: (child: ChildProcess) => void,
+    failed: () => void,
+  ): HeldUpstream {
     let child: ChildProcess | undefined;
     let cancelled = false;
     let settle = (): void => {};
@@ -104,21 +112,21 @@ export class MediaTools {
       if (!child) settle();
     };
     this.#pending.add(cancel);
-    this.#egress.pass().then(
-      (pass) => {
+    this.#gateway.route(url, userAgent).then(
+      (route) => {
         if (cancelled || this.#closed) {
-          pass.revoke();
+          route.revoke();
           settle();
           return;
         }
         // An argument array and no shell: nothing in the URL or the User-Agent can become a command.
-        const spawned = spawn(program, args(pass.proxyUrl), { stdio: ['ignore', 'pipe', 'pipe'] });
+        const spawned = spawn(program, args(route.url), { stdio: ['ignore', 'pipe', 'pipe'] });
         child = spawned;
         this.#running.add(spawned);
         const gone = (): void => {
           this.#running.delete(spawned);
           this.#pending.delete(cancel);
-          pass.revoke();
+          route.revoke();
           settle();
         };
         spawned.once('close', gone);
@@ -142,7 +150,9 @@ export class MediaTools {
   transcode(res: ServerResponse, job: TranscodeJob): HeldUpstream {
     const held = this.#start(
       this.#program.ffmpeg,
-      (proxy) => transcodeArgs(job, proxy),
+      job.url,
+      job.userAgent,
+      (input) => transcodeArgs(job, input),
       (child) => {
         let stderr = '';
         child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
@@ -185,7 +195,9 @@ export class MediaTools {
     };
     return this.#start(
       this.#program.ffprobe,
-      (proxy) => probeArgs(url, userAgent, proxy),
+      url,
+      userAgent,
+      probeArgs,
       (child) => {
         timer = setTimeout(() => child.kill('SIGKILL'), PROBE_TIMEOUT_MS);
         let stdout = '';
@@ -203,12 +215,12 @@ export class MediaTools {
     );
   }
 
-  /** Ends every tool at once, and the way out they shared (the host is exiting). */
+  /** Ends every tool at once, and the gateway they shared (the host is exiting). */
   close(): Promise<void> {
     this.#closed = true;
     for (const cancel of this.#pending) cancel();
     for (const child of this.#running) child.kill('SIGKILL');
-    return this.#egress.close();
+    return this.#gateway.close();
   }
 }
 

@@ -90,7 +90,8 @@ export class MediaTools {
   }
 
   /**
-   * Runs a tool on `url` once its loopback route is in; `failed` hears when it cannot start. The
+   * Runs a tool on `url` once its loopback route is in (`early`: the provider asked at once, not
+   * when the tool gets to it); `failed` hears when it cannot start. The
    * hold ends it at any time, before the start too, and settles once the process (and its route,
    * with its provider connections) is gone.
    */
@@ -98,6 +99,7 @@ export class MediaTools {
     program: string,
     url: URL,
     userAgent: string | undefined,
+    early: boolean,
     args: (input: string) => string[],
     started: (child: ChildProcess) => void,
     failed: () => void,
@@ -112,7 +114,7 @@ export class MediaTools {
       if (!child) settle();
     };
     this.#pending.add(cancel);
-    this.#gateway.route(url, userAgent).then(
+    this.#gateway.route(url, userAgent, early).then(
       (route) => {
         if (cancelled || this.#closed) {
           route.revoke();
@@ -152,6 +154,8 @@ export class MediaTools {
       this.#program.ffmpeg,
       job.url,
       job.userAgent,
+      // A live stream is read from its start: its request goes out while ffmpeg is still starting.
+      job.output === 'ts',
       (input) => transcodeArgs(job, input),
       (child) => {
         let stderr = '';
@@ -197,6 +201,7 @@ export class MediaTools {
       this.#program.ffprobe,
       url,
       userAgent,
+      false,
       probeArgs,
       (child) => {
         timer = setTimeout(() => child.kill('SIGKILL'), PROBE_TIMEOUT_MS);

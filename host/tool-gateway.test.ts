@@ -17,6 +17,8 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'video/mp2t' });
       const tick = setInterval(() => res.write(Buffer.alloc(188, 0x47)), 20);
       res.once('close', () => clearInterval(tick));
+    } else if (req.url === '/live/user/pass/once.ts') {
+      res.writeHead(200, { 'content-type': 'video/mp2t' }).end('the live head');
     } else if (req.url === '/live/user/pass/moved.m3u8') {
       res.writeHead(302, { location: '/cdn/abc/index.m3u8' }).end();
     } else if (req.url?.endsWith('.m3u8')) {
@@ -105,6 +107,23 @@ describe('ToolGateway', () => {
     });
     expect(provider.openSockets()).toBe(1);
     expect(gateway.openConnections).toBe(1);
+    route.revoke();
+    await provider.allClosed();
+    expect(gateway.openConnections).toBe(0);
+  });
+
+  it('asks the provider for a live entry at once, and gives the tool that very answer', async () => {
+    asked = [];
+    const route = await gateway.route(new URL(`${provider.origin}/live/user/pass/once.ts`), undefined, true);
+    await expect.poll(() => asked).toEqual(['/live/user/pass/once.ts']);
+    expect(await get(route.url)).toEqual({ status: 200, body: 'the live head' });
+    expect(asked).toEqual(['/live/user/pass/once.ts']);
+    route.revoke();
+  });
+
+  it('closes an early request the tool never took when the route is revoked', async () => {
+    const route = await gateway.route(new URL(`${provider.origin}/live/user/pass/forever.ts`), undefined, true);
+    await expect.poll(() => provider.openSockets()).toBe(1);
     route.revoke();
     await provider.allClosed();
     expect(gateway.openConnections).toBe(0);

@@ -36,6 +36,9 @@ interface Route {
   /** Provider requests open now, and the tool's responses they feed. */
   readonly upstream: Set<ClientRequest>;
   readonly downstream: Set<ServerResponse>;
+  /** The entry's answer, asked for while the tool was starting. */
+  early: EarlyFetch | undefined;
+  revoked: boolean;
 }
 
 /** The loopback path of a provider URL: the route's token, the directory's number, the rest as it was. */
@@ -79,6 +82,98 @@ export function rewritePlaylist(text: string, playlistUrl: URL, toLoopback: (tar
     .join('\n');
 }
 
+interface Upstream {
+  readonly up: IncomingMessage;
+  /** Where the answer came from, after redirects. */
+  readonly url: URL;
+}
+
+/** A provider request under way; cancelling ends it and its connection. */
+interface Fetch {
+  cancel(): void;
+}
+
+/** The entry asked before the tool asks for it, handed to the tool's first plain GET of it. */
+interface EarlyFetch extends Fetch {
+  take(done: (got: Upstream | undefined) => void): Fetch;
+}
+
+function providerHeaders(route: Route): Record<string, string> {
+  const headers: Record<string, string> = { 'accept-encoding': 'identity', accept: '*/*' };
+  if (route.userAgent) headers['user-agent'] = route.userAgent;
+  return headers;
+}
+
+/**
+ * Asks the provider for `url` from the host's egress, following redirects; `done` hears the answer,
+ * or undefined when there is none. Every request counts in the route's until its socket is gone.
+ */
+function fetchUpstream(route: Route, url: URL, method: string, headers: Record<string, string>, done: (got: Upstream | undefined) => void): Fetch {
+  let current: ClientRequest | undefined;
+  let cancelled = false;
+  const open = (at: URL, hops: number): void => {
+    if (cancelled || route.revoked) return;
+    const client = at.protocol === 'https:' ? https : http;
+    let upstream: ClientRequest;
+    try {
+      upstream = client.request(at, { method, headers, agent: false, ...egressOptions() }, (up) => {
+        const location = up.headers.location;
+        if (!REDIRECT_STATUSES.has(up.statusCode ?? 0) || location === undefined) {
+          done({ up, url: at });
+          return;
+        }
+        up.resume();
+        upstream.destroy();
+        let next: URL | undefined;
+        try {
+          next = new URL(location, at);
+        } catch {
+          next = undefined;
+        }
+        if (!next || (next.protocol !== 'http:' && next.protocol !== 'https:') || hops >= MAX_REDIRECTS) done(undefined);
+        else open(next, hops + 1);
+      });
+    } catch {
+      // Node refuses what the URL parser accepts (a user part that does not decode, a User-Agent outside Latin-1).
+      done(undefined);
+      return;
+    }
+    current = upstream;
+    route.upstream.add(upstream);
+    upstream.once('close', () => route.upstream.delete(upstream));
+    upstream.on('error', () => done(undefined));
+    upstream.end();
+  };
+  open(url, 0);
+  return {
+    cancel: () => {
+      cancelled = true;
+      current?.destroy();
+    },
+  };
+}
+
+/** Starts the entry's request now; its answer waits, paused, for the tool to take it. */
+function earlyFetch(route: Route): EarlyFetch {
+  let got: Upstream | undefined;
+  let over = false;
+  let taker: ((got: Upstream | undefined) => void) | undefined;
+  const fetch = fetchUpstream(route, route.entry, 'GET', providerHeaders(route), (answer) => {
+    if (over) return;
+    over = answer === undefined;
+    if (taker) taker(answer);
+    else got = answer;
+  });
+  return {
+    cancel: () => fetch.cancel(),
+    take: (done) => {
+      if (got || over) done(got);
+      else taker = done;
+      return fetch;
+    },
+  };
+}
+
 /**
  * A reverse proxy on 127.0.0.1 for the host's ffmpeg and ffprobe. Their command lines are readable
  * by every local user, so they get only `http://127.0.0.1:PORT/TOKEN/N/REST`, and the host maps it to
@@ -89,8 +184,11 @@ export class ToolGateway {
   readonly #routes = new Map<string, Route>();
   #server: Promise<{ server: http.Server; port: number }> | undefined;
 
-  /** A route to `entry` for one job; starts the gateway on first use. */
-  async route(entry: URL, userAgent: string | undefined): Promise<ToolRoute> {
+  /**
+   * A route to `entry` for one job; starts the gateway on first use. `early` asks the provider for
+   * the entry at once, while the tool starts (a live stream, read from its start).
+   */
+  async route(entry: URL, userAgent: string | undefined, early = false): Promise<ToolRoute> {
     const { port } = await this.#listening();
     const token = randomBytes(16).toString('hex');
     // The name keeps only an extension, a hint for the tool's probe.
@@ -105,12 +203,16 @@ export class ToolGateway {
       nextBase: 1,
       upstream: new Set(),
       downstream: new Set(),
+      early: undefined,
+      revoked: false,
     };
     this.#routes.set(token, route);
+    if (early) route.early = earlyFetch(route);
     return {
       url: `${route.origin}/${token}/0/${entryName}`,
       revoke: () => {
         this.#routes.delete(token);
+        route.revoked = true;
         for (const request of route.upstream) request.destroy();
         for (const res of route.downstream) res.destroy();
       },
@@ -125,7 +227,10 @@ export class ToolGateway {
   }
 
   async close(): Promise<void> {
-    for (const route of this.#routes.values()) for (const request of route.upstream) request.destroy();
+    for (const route of this.#routes.values()) {
+      route.revoked = true;
+      for (const request of route.upstream) request.destroy();
+    }
     this.#routes.clear();
     const started = this.#server;
     this.#server = undefined;
@@ -174,57 +279,29 @@ export class ToolGateway {
       return;
     }
     const { route, token } = target;
-    const headers: Record<string, string> = { 'accept-encoding': 'identity', accept: '*/*' };
-    if (route.userAgent) headers['user-agent'] = route.userAgent;
+    const headers = providerHeaders(route);
     // ffmpeg asks `bytes=0-` of everything: asked as a whole, a playlist comes as a 200 to rewrite.
     const range = req.headers.range;
     if (range !== undefined && range.replace(/\s/g, '') !== 'bytes=0-') headers.range = range;
     route.downstream.add(res);
-    let current: ClientRequest | undefined;
+    const answered = (got: Upstream | undefined): void => {
+      if (got) this.#answer(route, token, got.url, got.up, res);
+      else if (!res.headersSent) res.writeHead(502, { connection: 'close' }).end();
+      else res.destroy();
+    };
+    const early = route.early;
+    route.early = undefined;
+    let pending: Fetch;
+    if (early && target.url === route.entry && req.method === 'GET' && headers.range === undefined) pending = early.take(answered);
+    else {
+      early?.cancel();
+      pending = fetchUpstream(route, target.url, req.method, headers, answered);
+    }
     res.once('close', () => {
       route.downstream.delete(res);
       // The tool killed or done: the provider's connection goes with it.
-      current?.destroy();
+      pending.cancel();
     });
-    const fail = (): void => {
-      if (!res.headersSent) res.writeHead(502, { connection: 'close' }).end();
-      else res.destroy();
-    };
-
-    const open = (url: URL, hops: number): void => {
-      if (res.destroyed || !this.#routes.has(token)) return;
-      const client = url.protocol === 'https:' ? https : http;
-      let upstream: ClientRequest;
-      try {
-        upstream = client.request(url, { method: req.method, headers, agent: false, ...egressOptions() }, (up) => {
-          const location = up.headers.location;
-          if (REDIRECT_STATUSES.has(up.statusCode ?? 0) && location !== undefined) {
-            up.resume();
-            upstream.destroy();
-            let next: URL | undefined;
-            try {
-              next = new URL(location, url);
-            } catch {
-              next = undefined;
-            }
-            if (!next || (next.protocol !== 'http:' && next.protocol !== 'https:') || hops >= MAX_REDIRECTS) fail();
-            else open(next, hops + 1);
-            return;
-          }
-          this.#answer(route, token, url, up, res);
-        });
-      } catch {
-        // Node refuses what the URL parser accepts (a user part that does not decode, a User-Agent outside Latin-1).
-        fail();
-        return;
-      }
-      current = upstream;
-      route.upstream.add(upstream);
-      upstream.once('close', () => route.upstream.delete(upstream));
-      upstream.on('error', fail);
-      upstream.end();
-    };
-    open(target.url, 0);
   }
 
   /** Passes the provider's answer on; a playlist is read whole and its links made loopback ones. */

@@ -21,6 +21,11 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'video/mp2t' }).end('the live head');
     } else if (req.url === '/live/user/pass/moved.m3u8') {
       res.writeHead(302, { location: '/cdn/abc/index.m3u8' }).end();
+    } else if (req.url === '/live/user/pass/bom.m3u8') {
+      // No playlist type, a BOM and a blank line first, sent in bits.
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      res.write('\uFEFF\n#EX');
+      setTimeout(() => res.end(PLAYLIST.slice(3)), 20);
     } else if (req.url?.endsWith('.m3u8')) {
       res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(PLAYLIST);
     } else res.writeHead(200, { 'content-type': 'video/mp2t' }).end(`segment ${req.url}`);
@@ -92,6 +97,13 @@ describe('ToolGateway', () => {
     route.revoke();
     expect((await get(segment)).status).toBe(404);
     expect(asked).toEqual(['/cdn/abc/seg-0.ts']);
+  });
+
+  it('knows a playlist by its content', async () => {
+    const route = await gateway.route(new URL(`${provider.origin}/live/user/pass/bom.m3u8`), undefined);
+    const { body } = await get(route.url);
+    expect(body.split('\n').filter((line) => !line.startsWith('#'))).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f]{32}\/1\/seg-0\.ts$/), '']);
+    route.revoke();
   });
 
   it('closes the provider\'s connection when the route is revoked', async () => {

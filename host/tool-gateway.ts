@@ -314,9 +314,8 @@ export class ToolGateway {
     const status = up.statusCode ?? 502;
     const chunks: Buffer[] = [];
     let size = 0;
-    let streaming = false;
+    let playlist = false;
     const stream = (): void => {
-      streaming = true;
       up.off('data', collect);
       up.off('end', finish);
       res.writeHead(status, passed);
@@ -328,19 +327,23 @@ export class ToolGateway {
     const collect = (chunk: Buffer): void => {
       chunks.push(chunk);
       size += chunk.length;
-      const head = Buffer.concat(chunks).subarray(0, 16).toString('latin1').replace(/^\uFEFF|^\xEF\xBB\xBF/, '').trimStart();
-      const playlist = head.startsWith(PLAYLIST_MARK.slice(0, Math.min(head.length, PLAYLIST_MARK.length)));
-      if (!playlist && head.length > 0) stream();
-      else if (size > MAX_PLAYLIST_BYTES) {
+      if (size > MAX_PLAYLIST_BYTES) {
         up.destroy();
         res.destroy();
+        return;
       }
+      if (playlist) return;
+      // A BOM and blank lines may come first; anything else than the mark is media to pass on as it comes.
+      const head = Buffer.concat(chunks).toString('utf8').replace(/^\uFEFF/, '').trimStart();
+      if (head.length >= PLAYLIST_MARK.length) {
+        if (head.startsWith(PLAYLIST_MARK)) playlist = true;
+        else stream();
+      } else if (!PLAYLIST_MARK.startsWith(head)) stream();
     };
     const finish = (): void => {
-      if (streaming) return;
       const body = Buffer.concat(chunks);
-      const text = body.toString('utf8');
-      const out = text.replace(/^\uFEFF/, '').startsWith(PLAYLIST_MARK)
+      const text = body.toString('utf8').replace(/^\uFEFF/, '').trimStart();
+      const out = text.startsWith(PLAYLIST_MARK)
         ? Buffer.from(rewritePlaylist(text, url, (target) => route.origin + loopbackPath(route, token, target)))
         : body;
       delete passed['content-range'];

@@ -14,6 +14,8 @@ export interface LauncherOptions {
   /** The started build's app (the --app-dir flag); installed builds serve their own. */
   readonly appDir: string | undefined;
   readonly log: (line: string) => void;
+  /** No build could be served after a switch: the host has nothing left to run. */
+  readonly onLost?: () => void;
   /** Serves a build's root; the build's own host/serve.ts unless a test gives another. */
   readonly load?: (root: string) => Promise<Serve>;
 }
@@ -101,9 +103,10 @@ export class BuildLauncher {
       port: this.port,
       appDir: build === null ? this.options.appDir : undefined,
       switchTo: () => {
-        this.switchNow().catch((error: unknown) =>
-          this.options.log(`No build could start: ${error instanceof Error ? error.message : String(error)}`),
-        );
+        this.switchNow().catch((error: unknown) => {
+          this.options.log(`No build could start: ${error instanceof Error ? error.message : String(error)}`);
+          this.options.onLost?.();
+        });
       },
     });
   }

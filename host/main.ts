@@ -36,6 +36,7 @@ async function run(options: CliOptions): Promise<void> {
     },
     appDir: options.appDir,
     log: (line) => process.stderr.write(`${line}\n`),
+    onLost: () => process.exit(1),
   });
   // The port and the token outlive a switch of builds, so the open page simply reconnects.
   const server = await launcher.start();

@@ -1,6 +1,5 @@
 import { realpath } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { join } from 'node:path';
 import type { BoxSettings } from '../src/platform/wire/settings.ts';
 import { createHostServices } from './create-services.ts';
 import { startAppServer } from './http-server.ts';
@@ -60,7 +59,7 @@ export async function serveHost(options: ServeOptions): Promise<ServedHost> {
       url: server.url,
       port: server.port,
       dataDir: services.dataDir,
-      appDir: join(appDir),
+      appDir,
       firstPage,
       close: () =>
         (closing ??= (async () => {

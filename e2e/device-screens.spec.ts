@@ -4,9 +4,8 @@ import { DeviceApi } from '../src/device/device-api.ts';
 import { deviceIdentityFromAndroidId } from '../src/device/device-identity.ts';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { createFetchHttpClient } from '../test/peers/device-service/fetch-http-client.ts';
-import { arrowTo } from './support/arrows.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { arrowTo, pressBack, pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 const WEB_SITE = 'https://moravine.example';

@@ -1,8 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { startWithPlaylist } from './support/app-flows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
+import { withAppPeers } from './support/app-peers.ts';
 import { arrowTo, pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
@@ -11,26 +9,9 @@ const FRAME_SHARE = 0.8;
 /** The white ring of a focused button of the theme. */
 const THEME_RING_PX = 3;
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
 test.use({ locale: 'ar-IQ', timezoneId: 'UTC' });
 
-test.beforeAll(async () => {
-  provider = await startXtreamProvider({ live: 60, vod: 2, series: 1 });
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService();
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
-});
+const peers = withAppPeers({ provider: { live: 60, vod: 2, series: 1 } });
 
 /**
  * The controls of the focused one's screen or dialog that could be taken for the focus. A control's
@@ -112,7 +93,7 @@ async function expectFocusStandsOut(page: Page): Promise<void> {
 const liveTv = (page: Page): Locator => page.locator('[data-screen="live"]');
 
 test('live TV: the focus stands out from the chosen category and the playing channel, also on either of them', async ({ page }) => {
-  await startWithPlaylist(page, host.url, provider.url);
+  await startWithPlaylist(page, peers.host.url, peers.provider.url);
   await expectFocusStandsOut(page);
   await arrowTo(page, page.locator('[data-tile="live"]'));
   await pressOk(page);
@@ -135,12 +116,12 @@ test('live TV: the focus stands out from the chosen category and the playing cha
 });
 
 test('playlists manager: the focus stands out from the filled "تطبيق" and from a ticked playlist', async ({ page }) => {
-  await page.goto(host.url);
+  await page.goto(peers.host.url);
   await waitForTestHandle(page);
-  const panel = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
+  const panel = { kind: 'xtream', server: peers.provider.url, username: 'user', password: 'pass' };
   const saved = [
     { id: 'l:1', name: 'Panel', source: panel },
-    { id: 'l:2', name: 'Second', source: { ...panel, server: `${provider.url}/` } },
+    { id: 'l:2', name: 'Second', source: { ...panel, server: `${peers.provider.url}/` } },
   ];
   await seed(page, 'seedSecure', {
     saved_sources: { type: 'string', value: JSON.stringify(saved) },
@@ -164,7 +145,7 @@ test('playlists manager: the focus stands out from the filled "تطبيق" and f
 });
 
 test('a choice dialog of the settings: the focus stands out from the chosen entry', async ({ page }) => {
-  await startWithPlaylist(page, host.url, provider.url);
+  await startWithPlaylist(page, peers.host.url, peers.provider.url);
   await arrowTo(page, page.locator('[data-screen="home"] [data-tile="settings"]'));
   await pressOk(page);
   const settings = page.locator('[data-screen="settings"]');

@@ -1,9 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
-import { arrowTo, startWithPlaylist } from './support/app-flows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
-import { pressOk } from './support/keys.ts';
+import { startWithPlaylist } from './support/app-flows.ts';
+import { withAppPeers } from './support/app-peers.ts';
+import { arrowTo, pressOk } from './support/keys.ts';
 
 const LANGUAGES = ['ar', 'en', 'ckb', 'tr', 'fa', 'fr', 'es'] as const;
 const RIGHT_TO_LEFT = new Set<string>(['ar', 'ckb', 'fa']);
@@ -14,24 +12,7 @@ const SIZES = [
 /** "Al Jazeera Documentary 2 FHD", the provider's longest Latin name, too long for its row. */
 const LONG_LATIN_ROW = 90;
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
-test.beforeAll(async () => {
-  provider = await startXtreamProvider({ live: 600, vod: 2, series: 1 });
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService();
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
-});
+const peers = withAppPeers({ provider: { live: 600, vod: 2, series: 1 } });
 
 const liveTv = (page: Page): Locator => page.locator('[data-screen="live"]');
 
@@ -88,7 +69,7 @@ for (const size of SIZES) {
   for (const language of LANGUAGES) {
     test(`${language} at ${size.width}: the preview's buttons and the player's action bar fit the screen`, async ({ page }) => {
       await page.setViewportSize(size);
-      await startWithPlaylist(page, host.url, provider.url, { lang: { type: 'string', value: language } });
+      await startWithPlaylist(page, peers.host.url, peers.provider.url, { lang: { type: 'string', value: language } });
       await openChannel(page, language, 2);
       expect(await misfits(page, '[data-guide-action]')).toEqual([]);
 
@@ -104,7 +85,7 @@ for (const size of SIZES) {
 }
 
 test('a Latin name in the Arabic layout is cut at its own end, its start in view', async ({ page }) => {
-  await startWithPlaylist(page, host.url, provider.url, { lang: { type: 'string', value: 'ar' } });
+  await startWithPlaylist(page, peers.host.url, peers.provider.url, { lang: { type: 'string', value: 'ar' } });
   await openChannel(page, 'ar', LONG_LATIN_ROW);
   const cut = await cutNames(page);
   expect(cut.map((name) => name.text)).toContain('Al Jazeera Documentary 2 FHD');

@@ -1,35 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { PrefValue } from '../src/platform/wire/prefs.ts';
-import { arrowTo, startWithPlaylist as startWithSavedPlaylist, welcomeToPlaylistsManager } from './support/app-flows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
-import { longOk, pressBack, pressOk } from './support/keys.ts';
+import { startWithPlaylist as startWithSavedPlaylist, welcomeToPlaylistsManager } from './support/app-flows.ts';
+import { withAppPeers } from './support/app-peers.ts';
+import { arrowTo, longOk, pressBack, pressOk } from './support/keys.ts';
 
 /** Three categories of 200 channels: the provider puts neighbours into one category. */
 const LIVE_CHANNELS = 600;
 const PLAY_TIMEOUT_MS = 15_000;
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
 test.use({ locale: 'ar-IQ', timezoneId: 'UTC' });
 
-test.beforeAll(async () => {
-  provider = await startXtreamProvider({ live: LIVE_CHANNELS, vod: 2, series: 1 });
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService();
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
-});
+const peers = withAppPeers({ provider: { live: LIVE_CHANNELS, vod: 2, series: 1 } });
 
 const liveTv = (page: Page): Locator => page.locator('[data-screen="live"]');
 const focused = (page: Page): Locator => page.locator(':focus');
@@ -38,7 +19,7 @@ const sheet = (page: Page): Locator => page.locator('[data-dialog="action-sheet"
 const sheetEntry = (page: Page, label: string): Locator => sheet(page).locator(`[data-sheet-entry="${label}"] [role="button"]`);
 
 /** Stream requests the provider saw, of every channel. */
-const streamRequests = (): number => provider.requests.filter((r) => r.kind === 'stream').length;
+const streamRequests = (): number => peers.provider.requests.filter((r) => r.kind === 'stream').length;
 
 async function press(page: Page, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight', times = 1): Promise<void> {
   for (let i = 0; i < times; i += 1) await page.keyboard.press(key);
@@ -46,7 +27,7 @@ async function press(page: Page, key: 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'A
 
 /** The playlist as the playlists manager saves and selects it, for the tests that do not go through it. */
 function startWithPlaylist(page: Page, prefs: Record<string, PrefValue> = {}): Promise<void> {
-  return startWithSavedPlaylist(page, host.url, provider.url, prefs);
+  return startWithSavedPlaylist(page, peers.host.url, peers.provider.url, prefs);
 }
 
 async function openLiveTv(page: Page): Promise<void> {
@@ -84,12 +65,12 @@ test('a playlist added in the manager: Live TV plays a channel in the preview, t
 }) => {
   test.setTimeout(90_000);
   // From a fresh start: the welcome wizard, home, and its offer of a playlist lead to the manager.
-  await page.goto(host.url);
+  await page.goto(peers.host.url);
   await welcomeToPlaylistsManager(page);
   const sources = page.locator('[data-screen="sources"]');
   const field = (name: string): Locator => sources.locator(`[data-field="${name}"] input`);
   await sources.locator('[role="button"]').filter({ hasText: /^Xtream Codes$/ }).click();
-  await field('server').fill(provider.url);
+  await field('server').fill(peers.provider.url);
   await field('username').fill('user');
   await field('password').fill('pass');
   await sources.locator('[role="button"]').filter({ hasText: /^حفظ وتحميل$/ }).click();
@@ -200,9 +181,7 @@ test('under automatic quality the copies of a channel fold into one entry, group
   await startWithPlaylist(page);
   await openLiveTv(page);
   await expect.poll(names).toEqual(['الجزيرة', 'الجزيرة HD', 'الجزيرة FHD', 'MBC']);
-  await host.stop();
-
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
+  await peers.restartHost();
   await startWithPlaylist(page, { 'f:auto_quality': { type: 'bool', value: true } });
   await openLiveTv(page);
   const bases = ['الجزيرة', 'MBC', 'beIN Sports', 'Sky News عربية'];
@@ -278,8 +257,8 @@ test('the guide opens on today at the programme on now; a replay plays above it 
   await expect(now).toContainText('الآن');
 
   // The live stream never ends; a catch-up programme's file does.
-  await expect.poll(() => provider.openStreams()).toBe(1);
-  const timeshift = (): number => provider.requests.filter((r) => r.path.startsWith('/timeshift/')).length;
+  await expect.poll(() => peers.provider.openStreams()).toBe(1);
+  const timeshift = (): number => peers.provider.requests.filter((r) => r.path.startsWith('/timeshift/')).length;
   // Up from "إغلاق" reaches the replay buttons of the programmes before the one on now.
   for (let i = 0; i < 4 && (await focused(page).getAttribute('data-replay')) === null; i += 1) await press(page, 'ArrowUp');
   await expect(focused(page)).toHaveAttribute('data-replay', '');
@@ -291,7 +270,7 @@ test('the guide opens on today at the programme on now; a replay plays above it 
   await expect(guide).toHaveCount(0);
   // The preview let its live stream go: once the programme's file is in, nothing stays open.
   await expectFramesIn(player);
-  await expect.poll(() => provider.openStreams()).toBe(0);
+  await expect.poll(() => peers.provider.openStreams()).toBe(0);
 
   // A queue's player shows its controls first: Back hides them, the next Back closes it.
   await pressBack(page);
@@ -314,7 +293,7 @@ test.describe('one stream connection at a time, on an account that allows one', 
     await startWithPlaylist(page);
     await openLiveTv(page);
     await press(page, 'ArrowLeft');
-    provider.resetStreamCounts();
+    peers.provider.resetStreamCounts();
     const requestsBefore = streamRequests();
     for (let change = 1; change <= 100; change += 1) {
       await press(page, 'ArrowDown');
@@ -324,7 +303,7 @@ test.describe('one stream connection at a time, on an account that allows one', 
     }
     await expectFramesIn(preview(page));
     expect(streamRequests() - requestsBefore).toBeGreaterThanOrEqual(100);
-    expect(provider.streamConnections('user')).toEqual({ open: 1, peak: 1, refused: 0 });
+    expect(peers.provider.streamConnections('user')).toEqual({ open: 1, peak: 1, refused: 0 });
   });
 
   test('preview, full screen and Back, again and again, on the one connection', async ({ page }) => {
@@ -332,7 +311,7 @@ test.describe('one stream connection at a time, on an account that allows one', 
     await startWithPlaylist(page);
     await openLiveTv(page);
     await press(page, 'ArrowLeft');
-    provider.resetStreamCounts();
+    peers.provider.resetStreamCounts();
     const player = page.locator('[data-player]');
     for (let cycle = 0; cycle < 3; cycle += 1) {
       await press(page, 'ArrowDown');
@@ -347,6 +326,6 @@ test.describe('one stream connection at a time, on an account that allows one', 
       // The hand-over to full screen and back made no request of its own.
       expect(streamRequests()).toBe(requests);
     }
-    expect(provider.streamConnections('user')).toEqual({ open: 1, peak: 1, refused: 0 });
+    expect(peers.provider.streamConnections('user')).toEqual({ open: 1, peak: 1, refused: 0 });
   });
 });

@@ -1,35 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { episodesOf, seriesAt } from '../test/peers/xtream/catalogue.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
-import { arrowTo, startWithPlaylist as startWithSavedPlaylist } from './support/app-flows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
-import { longOk, pressBack, pressOk } from './support/keys.ts';
+import { startWithPlaylist as startWithSavedPlaylist } from './support/app-flows.ts';
+import { withAppPeers } from './support/app-peers.ts';
+import { arrowTo, longOk, pressBack, pressOk } from './support/keys.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
 
 const SIZES = { live: 30, vod: 600, series: 12 };
 const SHOTS = process.env['SHOTS'] === '1';
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
 test.use({ locale: 'ar-IQ', timezoneId: 'UTC' });
 
-test.beforeAll(async () => {
-  provider = await startXtreamProvider(SIZES);
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService();
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
-});
+const peers = withAppPeers({ provider: SIZES });
 
 type HandleWindow = Window & { __moravineTest?: TestHandle };
 
@@ -46,7 +27,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 function startWithPlaylist(page: Page): Promise<void> {
-  return startWithSavedPlaylist(page, host.url, provider.url);
+  return startWithSavedPlaylist(page, peers.host.url, peers.provider.url);
 }
 
 /** Down the category column until a real category has the focus. */
@@ -160,9 +141,8 @@ test('a resume position saved before a restart shows "متابعة من …" and
     handle.saveResume('movie', first.name, 3725, 7200);
     return first.name;
   });
-  await host.stop();
-  host = await startHost({ dataDir: host.dataDir, extraArgs: ['--device-service', service.url] });
-  await page.goto(host.url);
+  await peers.restartHost({ dataDir: peers.host.dataDir });
+  await page.goto(peers.host.url);
   await expect(screen(page, 'home')).toBeVisible({ timeout: 20_000 });
   await openSection(page, 'movie', 'browse-movie');
   // The first title of "الكل" is the one with the saved position.
@@ -216,7 +196,7 @@ test('Series → a series → season picker → an episode plays, and the next o
   await expect(player(page).getByText(/S02 E01/)).toBeVisible();
   // The short test movie ends; the queue goes on with the next episode of the season.
   const next = `/${episodesOf(seriesAt(SIZES, 2), 2)[1]!.id}.`;
-  await expect.poll(() => provider.requests.some((request) => request.url.includes(next)), { timeout: 40_000 }).toBe(true);
+  await expect.poll(() => peers.provider.requests.some((request) => request.url.includes(next)), { timeout: 40_000 }).toBe(true);
 });
 
 test('long OK on a poster toggles the favourite, and the favourites page lists it under its section', async ({ page }) => {

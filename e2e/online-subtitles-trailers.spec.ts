@@ -8,9 +8,9 @@ import { vodAt } from '../test/peers/xtream/catalogue.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { startYoutubePeer, type YoutubePeer } from '../test/peers/youtube/youtube-peer.ts';
 import type { PrefValue } from '../src/platform/wire/prefs.ts';
-import { arrowTo, startWithPlaylist } from './support/app-flows.ts';
+import { startWithPlaylist } from './support/app-flows.ts';
 import { HOST_DATA_ROOT, startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { arrowTo, pressBack, pressOk } from './support/keys.ts';
 import { focusActionButton, focusWith } from './support/player-ui.ts';
 
 const SIZES = { live: 4, vod: 40, series: 2 };

@@ -4,10 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/app/test-handle.ts';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import { finishWelcome, welcomeToPlaylistsManager } from './support/app-flows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
+import { withAppPeers } from './support/app-peers.ts';
 import { arrowTo, pressOk } from './support/keys.ts';
 import { clearOnScreen, onScreenKeyboard, pressKey, typeOnScreen } from './support/on-screen-keyboard.ts';
 import { seed } from './support/test-handle.ts';
@@ -16,30 +14,15 @@ import { seed } from './support/test-handle.ts';
 const EXPIRES_AT_S = Date.UTC(2031, 2, 9, 12) / 1000;
 const LIVE_CHANNELS = 24;
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
 test.use({ locale: 'ar-IQ', timezoneId: 'UTC' });
 
-test.beforeAll(async () => {
-  provider = await startXtreamProvider({
+const peers = withAppPeers({
+  provider: {
     live: LIVE_CHANNELS,
     vod: 4,
     series: 2,
     accounts: [{ username: 'user', password: 'pass', expDate: EXPIRES_AT_S }],
-  });
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService();
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
+  },
 });
 
 interface ActiveView {
@@ -97,7 +80,7 @@ async function press(page: Page, label: string): Promise<void> {
 }
 
 async function openManager(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(peers.host.url);
   await welcomeToPlaylistsManager(page);
 }
 
@@ -107,7 +90,7 @@ test('an Xtream account entered with the remote: a wrong password saves nothing;
   test.setTimeout(90_000);
   await openManager(page);
   await press(page, 'Xtream Codes');
-  await typeInto(page, 'server', provider.url);
+  await typeInto(page, 'server', peers.provider.url);
   // A hardware keyboard types at once on a field's frame.
   await arrowTo(page, field(page, 'username'));
   await page.keyboard.type('user');
@@ -133,11 +116,11 @@ test('an Xtream account entered with the remote: a wrong password saves nothing;
   await expect.poll(() => activeView(page)).toMatchObject({ live: LIVE_CHANNELS });
   const active = await activeView(page);
   expect(active?.parts).toEqual([
-    { name: 'user', id: expect.any(String), source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } },
+    { name: 'user', id: expect.any(String), source: { kind: 'xtream', server: peers.provider.url, username: 'user', password: 'pass' } },
   ]);
 
   // The box is registered, so the new playlist moved to the device service.
-  await expect.poll(() => service.bodiesOf('playlist-add').map((body) => body['name'])).toEqual(['user']);
+  await expect.poll(() => peers.service.bodiesOf('playlist-add').map((body) => body['name'])).toEqual(['user']);
 });
 
 /** A plain M3U list at an address that is no Xtream export link. */
@@ -165,7 +148,7 @@ const FILE_LIST = [
 test.describe('with a plain M3U list on the network', () => {
   let list: { url: string; close(): Promise<void> };
   test.beforeAll(async () => {
-    const exported = await fetch(`${provider.url}/get.php?username=user&password=pass&type=m3u_plus&output=ts`);
+    const exported = await fetch(`${peers.provider.url}/get.php?username=user&password=pass&type=m3u_plus&output=ts`);
     list = await serveList(await exported.text());
   });
   test.afterAll(async () => {
@@ -195,7 +178,7 @@ test.describe('with a plain M3U list on the network', () => {
     await (await chooser).setFiles({ name: 'Family List.m3u8', mimeType: 'audio/x-mpegurl', buffer: Buffer.from(FILE_LIST) });
     await expect(field(page, 'name').locator('input')).toHaveValue('Family List');
     await expect(button(page, '\\d{13}_Family List\\.m3u8')).toBeVisible();
-    const folder = join(host.dataDir, 'documents', 'playlists');
+    const folder = join(peers.host.dataDir, 'documents', 'playlists');
     const copies = await readdir(folder);
     expect(copies).toEqual([expect.stringMatching(/^\d{13}_Family List\.m3u8$/)]);
     expect(await readFile(join(folder, copies[0] ?? ''), 'utf8')).toBe(FILE_LIST);
@@ -207,15 +190,15 @@ test.describe('with a plain M3U list on the network', () => {
   });
 
   test('saved playlists ticked one by one and applied become one active source with both live lists', async ({ page }) => {
-    const folder = join(host.dataDir, 'documents', 'playlists');
+    const folder = join(peers.host.dataDir, 'documents', 'playlists');
     await mkdir(folder, { recursive: true });
     await writeFile(join(folder, 'family.m3u'), FILE_LIST);
     const fileUrl = `file://${join(folder, 'family.m3u')}`;
-    await page.goto(host.url);
+    await page.goto(peers.host.url);
     await expect(page.locator('[data-screen="onboarding"]')).toBeVisible();
     const saved = [
       { id: 'l:1', name: 'Family', source: { kind: 'm3u', url: fileUrl } },
-      { id: 'l:2', name: 'Panel', source: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' } },
+      { id: 'l:2', name: 'Panel', source: { kind: 'xtream', server: peers.provider.url, username: 'user', password: 'pass' } },
       { id: 'l:3', name: 'Link', source: { kind: 'm3u', url: list.url } },
     ];
     await seed(page, 'seedSecure', { saved_sources: { type: 'string', value: JSON.stringify(saved) } });

@@ -1,34 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/app/test-handle.ts';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
-import { arrowTo } from './support/arrows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { withAppPeers } from './support/app-peers.ts';
+import { arrowTo, pressBack, pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 const PLAY_TIMEOUT_MS = 15_000;
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
 test.use({ locale: 'ar-IQ', timezoneId: 'UTC' });
 
-test.beforeAll(async () => {
-  provider = await startXtreamProvider({ live: 30, vod: 6, series: 2 });
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService();
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
-});
+const peers = withAppPeers({ provider: { live: 30, vod: 6, series: 2 } });
 
 interface TestWindow {
   __moravineTest: TestHandle;
@@ -53,9 +33,9 @@ const lockedIds = (page: Page, type: string): Promise<string[]> =>
   }, type);
 
 async function startWithPlaylist(page: Page): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(peers.host.url);
   await waitForTestHandle(page);
-  const source = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
+  const source = { kind: 'xtream', server: peers.provider.url, username: 'user', password: 'pass' };
   await seed(page, 'seedSecure', {
     saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
     source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },

@@ -1,34 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/app/test-handle.ts';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
-import { arrowTo } from './support/arrows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { withAppPeers } from './support/app-peers.ts';
+import { arrowTo, pressBack, pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 const LIVE_CHANNELS = 30;
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
 test.use({ locale: 'ar-IQ', timezoneId: 'UTC' });
 
-test.beforeAll(async () => {
-  provider = await startXtreamProvider({ live: LIVE_CHANNELS, vod: 4, series: 2 });
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService();
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
-});
+const peers = withAppPeers({ provider: { live: LIVE_CHANNELS, vod: 4, series: 2 } });
 
 const focused = (page: Page): Locator => page.locator(':focus');
 const settings = (page: Page): Locator => page.locator('[data-screen="settings"]');
@@ -65,9 +45,9 @@ const liveHistoryOf = (page: Page): Promise<string | null> =>
 
 /** The playlist as the playlists manager saves and selects it. */
 async function startWithPlaylist(page: Page, language = 'ar'): Promise<void> {
-  await page.goto(host.url);
+  await page.goto(peers.host.url);
   await waitForTestHandle(page);
-  const source = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
+  const source = { kind: 'xtream', server: peers.provider.url, username: 'user', password: 'pass' };
   await seed(page, 'seedSecure', {
     saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
     source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
@@ -249,18 +229,18 @@ test('clearing the channel history empties "السجل" on live TV', async ({ pa
 test('the device card\'s "تحديث" reloads and says so', async ({ page }) => {
   await startWithPlaylist(page);
   await openSettings(page);
-  const before = provider.requests.length;
+  const before = peers.provider.requests.length;
   const epoch = await contentEpochOf(page);
   await arrowTo(page, page.locator('[data-device-card] [tabindex]').filter({ hasText: 'تحديث' }));
   await pressOk(page);
   await expect(snack(page)).toHaveText('تم، راح تنحدث القوائم');
   expect(await contentEpochOf(page)).toBe(epoch + 1);
   // The reload asks the provider afresh (the account at least).
-  await expect.poll(() => provider.requests.length).toBeGreaterThan(before);
+  await expect.poll(() => peers.provider.requests.length).toBeGreaterThan(before);
 });
 
 test('the device card\'s "تحديث" without a playlist opens none and announces no reload', async ({ page }) => {
-  await page.goto(host.url);
+  await page.goto(peers.host.url);
   await waitForTestHandle(page);
   await seed(page, 'seedPrefs', { seen_device_info: { type: 'bool', value: true } });
   await page.reload();

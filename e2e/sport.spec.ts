@@ -1,37 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { sampleSportFeed, sportFeedAnswer, type ScriptedFeed } from '../test/peers/device-service/sport-feed-script.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
-import { arrowTo, startWithPlaylist } from './support/app-flows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { startWithPlaylist } from './support/app-flows.ts';
+import { withAppPeers } from './support/app-peers.ts';
+import { arrowTo, pressBack, pressOk } from './support/keys.ts';
 
 // Thirty channels: three copies each of "الجزيرة", "MBC", "beIN Sports" and the rest. The feed's
 // Premier League is carried by the beIN copies, La Liga by "MBC HD" alone, Serie A by nothing.
 const SIZES = { live: 30, vod: 24, series: 2 };
 const SHOTS = process.env['SHOTS'] === '1';
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
 // The feed places its matches by UTC days and times.
 test.use({ locale: 'ar-IQ', timezoneId: 'UTC' });
 
-test.beforeAll(async () => {
-  provider = await startXtreamProvider(SIZES);
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService({ sportFeed: sportFeedAnswer(sampleSportFeed()) });
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
-});
+const peers = withAppPeers({ provider: SIZES, service: () => ({ sportFeed: sportFeedAnswer(sampleSportFeed()) }) });
 
 const focused = (page: Page): Locator => page.locator(':focus');
 const sportPage = (page: Page): Locator => page.locator('[data-screen="sport"]');
@@ -54,7 +35,7 @@ async function closePlayer(page: Page): Promise<void> {
 }
 
 async function openSport(page: Page, language = 'ar'): Promise<void> {
-  await startWithPlaylist(page, host.url, provider.url, { lang: { type: 'string', value: language } });
+  await startWithPlaylist(page, peers.host.url, peers.provider.url, { lang: { type: 'string', value: language } });
   const tile = page.locator('[data-tile="sport"]');
   await expect(tile).toBeVisible();
   await arrowTo(page, tile);
@@ -188,7 +169,7 @@ for (const language of ['ar', 'en']) {
     { width: 1280, height: 720 },
   ]) {
     test(`the sport page and the copies sheet in ${language} at ${size.width}x${size.height}: nothing spills, the focus shows`, async ({ page }) => {
-      service.state.sportFeed = sportFeedAnswer(longNamesFeed());
+      peers.service.state.sportFeed = sportFeedAnswer(longNamesFeed());
       await page.setViewportSize(size);
       await openSport(page, language);
       await expect(page.locator('html')).toHaveAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');

@@ -1,29 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { vodAt } from '../test/peers/xtream/catalogue.ts';
-import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
-import { arrowTo, startWithPlaylist } from './support/app-flows.ts';
-import { startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { startWithPlaylist } from './support/app-flows.ts';
+import { withAppPeers } from './support/app-peers.ts';
+import { arrowTo, pressBack, pressOk } from './support/keys.ts';
 
 const SIZES = { live: 6, vod: 24, series: 2 };
 const SHOTS = process.env['SHOTS'] === '1';
 const TRENDING_LABEL = 'الأكثر رواجاً هذا الأسبوع';
 
-let provider: XtreamProvider;
-let service: DeviceService;
-let host: RunningHost;
-
 test.use({ locale: 'ar-IQ' });
 
-test.beforeAll(async () => {
-  provider = await startXtreamProvider(SIZES);
-});
-test.afterAll(async () => {
-  await provider.close();
-});
-test.beforeEach(async () => {
-  service = await startDeviceService({
+const peers = withAppPeers({
+  provider: SIZES,
+  service: () => ({
     trending: {
       // Titles as the service writes them, against the playlist's "Name N (year)".
       movie: [
@@ -33,12 +22,7 @@ test.beforeEach(async () => {
         { title: 'Voyage', original_title: 'الرسالة 3' },
       ],
     },
-  });
-  host = await startHost({ extraArgs: ['--device-service', service.url] });
-});
-test.afterEach(async () => {
-  await host.stop();
-  await service.stop();
+  }),
 });
 
 const focused = (page: Page): Locator => page.locator(':focus');
@@ -51,7 +35,7 @@ async function openMovies(page: Page): Promise<void> {
 }
 
 test('the movie browser lists the trending titles the playlist has, in trending order, and asks once in 6 hours', async ({ page }) => {
-  await startWithPlaylist(page, host.url, provider.url);
+  await startWithPlaylist(page, peers.host.url, peers.provider.url);
   await openMovies(page);
   await expect(trendingRow(page)).toBeVisible();
   const expected = [vodAt(SIZES, 15).name, vodAt(SIZES, 5).name, vodAt(SIZES, 16).name];
@@ -65,10 +49,10 @@ test('the movie browser lists the trending titles the playlist has, in trending 
   const names = await page.locator('[data-poster]').evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-poster')));
   expect(names).toEqual(expected);
   if (SHOTS) await page.screenshot({ path: 'e2e/.out/shots/browse-trending.png' });
-  expect(service.bodiesOf('tmdb/trending')).toEqual([expect.objectContaining({ type: 'movie', language: 'ar' })]);
+  expect(peers.service.bodiesOf('tmdb/trending')).toEqual([expect.objectContaining({ type: 'movie', language: 'ar' })]);
 
   await pressBack(page);
   await openMovies(page);
   await expect(trendingRow(page)).toBeVisible();
-  expect(service.bodiesOf('tmdb/trending')).toHaveLength(1);
+  expect(peers.service.bodiesOf('tmdb/trending')).toHaveLength(1);
 });

@@ -2,9 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/app/test-handle.ts';
 import { PEER_ANSWER, startWireGuardPeer, wireGuardPeerUnavailable, type WireGuardPeer } from '../test/peers/wireguard-peer.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
-import { arrowTo } from './support/arrows.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { pressBack, pressOk } from './support/keys.ts';
+import { arrowTo, pressBack, pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 interface TestWindow {

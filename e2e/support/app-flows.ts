@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { PrefValue } from '../../src/platform/wire/prefs.ts';
 import { seed, waitForTestHandle } from './test-handle.ts';
 
@@ -22,25 +22,6 @@ export async function startWithPlaylist(
   await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] }, ...prefs });
   await page.reload();
   await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-}
-
-function centre(box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Walks the focus to `target` with arrow keys, each step along the axis it is farther on. */
-export async function arrowTo(page: Page, target: Locator): Promise<void> {
-  for (let step = 0; step < 12; step += 1) {
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-    const from = await page.locator(':focus').boundingBox();
-    const to = await target.boundingBox();
-    if (from === null || to === null) throw new Error('no focus or no target on screen');
-    const a = centre(from);
-    const b = centre(to);
-    const horizontal = Math.abs(b.x - a.x) > Math.abs(b.y - a.y);
-    await page.keyboard.press(horizontal ? (b.x < a.x ? 'ArrowLeft' : 'ArrowRight') : b.y < a.y ? 'ArrowUp' : 'ArrowDown');
-  }
-  throw new Error('the target was not reached');
 }
 
 /**

@@ -1,5 +1,6 @@
-import { memo, useImperativeHandle, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { memo, useImperativeHandle, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { remoteKeyOf } from '../toolkit/remote-keys.ts';
+import { useMeasuredBox } from '../toolkit/use-measured-box.ts';
 import { classNames } from './class-names.ts';
 import { columnsForWidth, rowCount, verticalStep } from './grid-geometry.ts';
 import { VirtualList, type VirtualListHandle } from './virtual-list.tsx';
@@ -61,25 +62,6 @@ function cellIndexOf(target: EventTarget | null): number | undefined {
   const cell = target.closest(`[${CELL_ATTRIBUTE}]`);
   const index = cell === null ? NaN : Number(cell.getAttribute(CELL_ATTRIBUTE));
   return Number.isInteger(index) ? index : undefined;
-}
-
-/** The box of the element, measured before the first paint and again whenever it changes. */
-function useMeasuredBox(): [Ref<HTMLDivElement>, GridBox | undefined] {
-  const element = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<GridBox | undefined>(undefined);
-  useLayoutEffect(() => {
-    const node = element.current;
-    if (node === null) return;
-    const read = (): void => {
-      const next = { width: node.clientWidth, height: node.clientHeight };
-      setBox((last) => (last && last.width === next.width && last.height === next.height ? last : next));
-    };
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  return [element, box];
 }
 
 /**

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { AppBackground } from '../../controls/app-background.tsx';
 import { classNames } from '../../controls/class-names.ts';
 import { FocusTile } from '../../controls/focus-tile.tsx';
 import { translate } from '../../core/translate.ts';
+import { useMeasuredBox } from '../../toolkit/use-measured-box.ts';
 import { matchesOnDay } from './kickoff-labels.ts';
 import { MatchCard } from './match-card.tsx';
 import { sportGridLayout, type GridLayout } from './sport-grid.ts';
@@ -43,25 +44,6 @@ function Chip({ label, selected, onPressed, icon, autofocus = false, chip }: Chi
   );
 }
 
-/** The box of the element, measured before the first paint and again whenever it changes. */
-function useBox(): [RefObject<HTMLDivElement | null>, { width: number; height: number } | undefined] {
-  const element = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState<{ width: number; height: number } | undefined>(undefined);
-  useLayoutEffect(() => {
-    const node = element.current;
-    if (node === null) return;
-    const read = (): void => {
-      const next = { width: node.clientWidth, height: node.clientHeight };
-      setBox((last) => (last && last.width === next.width && last.height === next.height ? last : next));
-    };
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, []);
-  return [element, box];
-}
-
 function gridStyle(layout: GridLayout): CSSProperties {
   return {
     '--tile-width': `${layout.tileWidth}px`,
@@ -80,7 +62,7 @@ export function SportScreen(): ReactElement {
   const [dayOffset, setDayOffset] = useState(0);
   const [liveOnly, setLiveOnly] = useState(false);
   const [filter, setFilter] = useState<LeagueFilter>(TOP_FILTER);
-  const [gridBox, box] = useBox();
+  const [gridBox, box] = useMeasuredBox();
 
   let body: ReactElement;
   if (!feed) {

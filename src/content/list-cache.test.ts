@@ -4,12 +4,11 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestAppServer, type TestAppServer } from '../../test/platform/app-server.ts';
 import { createInProcessPlatform, type InProcessPlatform } from '../../test/platform/in-process.ts';
+import { ChannelWorkers } from '../../test/support/channel-workers.ts';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import { AppStore } from '../core/app-store.ts';
 import { DeviceApi } from '../device/device-api.ts';
-import type { PagePort } from '../platform/worker/worker-main.ts';
-import { serveWorkerTasks } from '../platform/worker/worker-main.ts';
-import { createWorkerRunner, type WorkerPort } from '../platform/worker/worker-runner.ts';
+import { createWorkerRunner } from '../platform/worker/worker-runner.ts';
 import type { ContentCategory } from './content-records.ts';
 import { type ContentItem, createContentItem } from './content-item.ts';
 import { ROWS_PER_CHUNK } from './list-cache-format.ts';
@@ -76,45 +75,6 @@ describe('list cache files', () => {
   });
 });
 
-/** Workers made of MessageChannels serving the app's tasks: inputs and results cross as between threads. */
-function channelWorkers(): { create: () => WorkerPort; closeAll: () => void } {
-  const stops: (() => void)[] = [];
-  return {
-    create() {
-      const { port1, port2 } = new MessageChannel();
-      const workerSide: PagePort = {
-        post: (message, transfer) => port2.postMessage(message, transfer),
-        listen(onMessage) {
-          const listener = (event: MessageEvent): void => onMessage(event.data);
-          port2.addEventListener('message', listener);
-          port2.start();
-          return () => port2.removeEventListener('message', listener);
-        },
-      };
-      const stopServing = serveWorkerTasks([readListCacheTask, writeListCacheTask], workerSide);
-      const stop = (): void => {
-        stopServing();
-        port1.close();
-        port2.close();
-      };
-      stops.push(stop);
-      return {
-        post: (message, transfer) => port1.postMessage(message, transfer),
-        listen(onMessage) {
-          const listener = (event: MessageEvent): void => onMessage(event.data);
-          port1.addEventListener('message', listener);
-          port1.start();
-          return () => port1.removeEventListener('message', listener);
-        },
-        terminate: stop,
-      };
-    },
-    closeAll: () => {
-      for (const stop of stops.splice(0)) stop();
-    },
-  };
-}
-
 describe('list cache through a worker', () => {
   let host: TestAppServer;
   let page: InProcessPlatform;
@@ -128,7 +88,7 @@ describe('list cache through a worker', () => {
   });
 
   it('reads and writes the file over the host bulk endpoint, a long list in several runs of chunks', async () => {
-    const workers = channelWorkers();
+    const workers = new ChannelWorkers([readListCacheTask, writeListCacheTask]);
     const runner = createWorkerRunner({
       context: { http: page.platform.http, files: page.platform.files },
       createWorker: workers.create,

@@ -5,9 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PlatformError } from '../../src/platform/channels/index.ts';
 import { HttpError } from '../../src/platform/http/index.ts';
 import type { WorkerTask } from '../../src/platform/worker/index.ts';
-import { serveWorkerTasks, type PagePort } from '../../src/platform/worker/worker-main.ts';
 import type { WorkerRunner } from '../../src/platform/worker/index.ts';
-import { createWorkerRunner, type WorkerPort } from '../../src/platform/worker/worker-runner.ts';
+import { createWorkerRunner } from '../../src/platform/worker/worker-runner.ts';
+import { ChannelWorkers } from '../support/channel-workers.ts';
 import { startTestAppServer, type TestAppServer } from './app-server.ts';
 import { createInProcessPlatform, type InProcessPlatform } from './in-process.ts';
 
@@ -54,51 +54,6 @@ const unregistered: WorkerTask<null, null> = { name: 'not-registered', run: () =
 
 const TASKS = [fetchTask, filesTask, outsideTask, refusedTask, neverTask];
 
-/** A worker made of a MessageChannel: messages are cloned and buffers transferred as between threads. */
-class ChannelWorkers {
-  created = 0;
-  terminated = 0;
-  private readonly stops: (() => void)[] = [];
-
-  readonly create = (): WorkerPort => {
-    this.created += 1;
-    const { port1, port2 } = new MessageChannel();
-    const workerSide: PagePort = {
-      post: (message, transfer) => port2.postMessage(message, transfer),
-      listen(onMessage) {
-        const listener = (event: MessageEvent): void => onMessage(event.data);
-        port2.addEventListener('message', listener);
-        port2.start();
-        return () => port2.removeEventListener('message', listener);
-      },
-    };
-    const stopServing = serveWorkerTasks(TASKS, workerSide);
-    const stop = (): void => {
-      stopServing();
-      port1.close();
-      port2.close();
-    };
-    this.stops.push(stop);
-    return {
-      post: (message, transfer) => port1.postMessage(message, transfer),
-      listen(onMessage) {
-        const listener = (event: MessageEvent): void => onMessage(event.data);
-        port1.addEventListener('message', listener);
-        port1.start();
-        return () => port1.removeEventListener('message', listener);
-      },
-      terminate: () => {
-        this.terminated += 1;
-        stop();
-      },
-    };
-  };
-
-  closeAll(): void {
-    for (const stop of this.stops.splice(0)) stop();
-  }
-}
-
 let workers: ChannelWorkers;
 let runner: WorkerRunner;
 
@@ -134,7 +89,7 @@ afterAll(async () => {
 
 describe('worker protocol', () => {
   beforeEach(() => {
-    workers = new ChannelWorkers();
+    workers = new ChannelWorkers(TASKS);
   });
 
   it('fetches bulk bodies in the worker itself and hands the buffers over', async () => {

@@ -15,6 +15,7 @@ import { DialogHost } from '../../../src/toolkit/dialogs.tsx';
 import { FocusRoot } from '../../../src/toolkit/focus-root.tsx';
 import { SnackBarHost } from '../../../src/toolkit/snack-bar.tsx';
 import { SnackQueue } from '../../../src/toolkit/snack-queue.ts';
+import { recordNotices } from './snack-notices.ts';
 import { useScreenContext, type ScreenContext } from '../../../src/controls/screen-context.tsx';
 
 /** The app's shell with one asking screen in it, for the happy-dom tests of the dialogs. */
@@ -38,15 +39,7 @@ function Screen({ onContext }: { onContext: (context: ScreenContext) => void }):
 export function mountDialogShell(store: AppStore): DialogShell {
   const dialogs = new DialogStack();
   const snacks = new SnackQueue();
-  const notices: string[] = [];
-  const seen = new Set<number>();
-  const unsubscribe = snacks.subscribe(() => {
-    for (const snack of snacks.pending) {
-      if (seen.has(snack.id)) continue;
-      seen.add(snack.id);
-      notices.push(snack.text);
-    }
-  });
+  const { notices, stop: unsubscribe } = recordNotices(snacks);
   let context: ScreenContext | undefined;
   const tree = (withScreen: boolean): ReactElement => (
     <StoreContext value={store}>

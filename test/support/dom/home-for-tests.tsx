@@ -9,6 +9,7 @@ import { Navigator } from '../../../src/toolkit/navigator.tsx';
 import { RouteStack } from '../../../src/toolkit/route-stack.ts';
 import { SnackBarHost } from '../../../src/toolkit/snack-bar.tsx';
 import { SnackQueue } from '../../../src/toolkit/snack-queue.ts';
+import { recordNotices } from './snack-notices.ts';
 
 /** The root's shell around one first page, for the happy-dom tests of this folder. */
 export interface AppShell {
@@ -25,15 +26,7 @@ export function mountAppShell(store: AppStore, first: ReactNode): AppShell {
   const routes = new RouteStack();
   const dialogs = new DialogStack();
   const snacks = new SnackQueue();
-  const notices: string[] = [];
-  const seen = new Set<number>();
-  const unsubscribe = snacks.subscribe(() => {
-    for (const snack of snacks.pending) {
-      if (seen.has(snack.id)) continue;
-      seen.add(snack.id);
-      notices.push(snack.text);
-    }
-  });
+  const { notices, stop: unsubscribe } = recordNotices(snacks);
   const tree = (page: ReactNode): ReactNode => (
     <StoreContext value={store}>
       <FocusRoot>

@@ -73,8 +73,12 @@ async function waitForMovingPicture(page: Page, id: number): Promise<void> {
     .toEqual({ sized: true, moved: true, playing: true });
 }
 
-/** The tone the element plays now, by the peak of its spectrum: each audio track has its own. */
-function dominantTone(page: Page, id: number): Promise<number> {
+/**
+ * What the element plays now, through one Web Audio tap per element (an element takes only one):
+ * the tone by the peak of its spectrum (each audio track has its own) and the loudness (RMS of
+ * the samples, 0 for silence).
+ */
+function sound(page: Page, id: number): Promise<{ tone: number; level: number }> {
   return page.evaluate(async (i) => {
     const w = window as unknown as FixtureWindow & { toneTaps?: Map<number, AnalyserNode> };
     const video = w.media3.video(i)!;
@@ -96,33 +100,17 @@ function dominantTone(page: Page, id: number): Promise<number> {
     bins.forEach((v, b) => {
       if (v > (bins[peak] ?? -Infinity)) peak = b;
     });
-    return (peak * analyser.context.sampleRate) / analyser.fftSize;
+    const samples = new Float32Array(analyser.fftSize);
+    analyser.getFloatTimeDomainData(samples);
+    return {
+      tone: (peak * analyser.context.sampleRate) / analyser.fftSize,
+      level: Math.sqrt(samples.reduce((sum, v) => sum + v * v, 0) / samples.length),
+    };
   }, id);
 }
 
-/** The loudness of what the element plays now (RMS of the samples, 0 for silence), through Web Audio. */
-function audioLevel(page: Page, id: number): Promise<number> {
-  return page.evaluate(async (i) => {
-    // One tap per element, shared with dominantTone: an element takes only one.
-    const w = window as unknown as FixtureWindow & { toneTaps?: Map<number, AnalyserNode> };
-    const video = w.media3.video(i)!;
-    w.toneTaps ??= new Map();
-    let analyser = w.toneTaps.get(i);
-    if (!analyser) {
-      const context = new AudioContext();
-      await context.resume();
-      analyser = context.createAnalyser();
-      analyser.fftSize = 4096;
-      context.createMediaElementSource(video).connect(analyser);
-      analyser.connect(context.destination);
-      w.toneTaps.set(i, analyser);
-    }
-    await new Promise((r) => setTimeout(r, 300));
-    const samples = new Float32Array(analyser.fftSize);
-    analyser.getFloatTimeDomainData(samples);
-    return Math.sqrt(samples.reduce((sum, v) => sum + v * v, 0) / samples.length);
-  }, id);
-}
+const dominantTone = async (page: Page, id: number): Promise<number> => (await sound(page, id)).tone;
+const audioLevel = async (page: Page, id: number): Promise<number> => (await sound(page, id)).level;
 
 /** Well above the noise floor of silence (0), well below the test tone's level (about 0.06). */
 const AUDIBLE_LEVEL = 0.01;

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/app/test-handle.ts';
+import { startWithPlaylist as startWithSavedPlaylist } from './support/app-flows.ts';
 import { withAppPeers } from './support/app-peers.ts';
 import { arrowTo, pressBack, pressOk } from './support/keys.ts';
-import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 const PLAY_TIMEOUT_MS = 15_000;
 
@@ -32,17 +32,8 @@ const lockedIds = (page: Page, type: string): Promise<string[]> =>
     return store.prefs.getStringList(`locked:${store.activeSource?.storageKey() ?? ''}:${t}`) ?? [];
   }, type);
 
-async function startWithPlaylist(page: Page): Promise<void> {
-  await page.goto(peers.host.url);
-  await waitForTestHandle(page);
-  const source = { kind: 'xtream', server: peers.provider.url, username: 'user', password: 'pass' };
-  await seed(page, 'seedSecure', {
-    saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
-    source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
-  });
-  await seed(page, 'seedPrefs', { selected_sources: { type: 'stringList', value: ['l:1'] } });
-  await page.reload();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+function startWithPlaylist(page: Page): Promise<void> {
+  return startWithSavedPlaylist(page, peers.host.url, peers.provider.url);
 }
 
 async function openSection(page: Page, title: string, key: string): Promise<void> {

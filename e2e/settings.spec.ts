@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/app/test-handle.ts';
+import { startWithPlaylist as startWithSavedPlaylist } from './support/app-flows.ts';
 import { withAppPeers } from './support/app-peers.ts';
 import { arrowTo, pressBack, pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
@@ -44,20 +45,8 @@ const liveHistoryOf = (page: Page): Promise<string | null> =>
   });
 
 /** The playlist as the playlists manager saves and selects it. */
-async function startWithPlaylist(page: Page, language = 'ar'): Promise<void> {
-  await page.goto(peers.host.url);
-  await waitForTestHandle(page);
-  const source = { kind: 'xtream', server: peers.provider.url, username: 'user', password: 'pass' };
-  await seed(page, 'seedSecure', {
-    saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
-    source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
-  });
-  await seed(page, 'seedPrefs', {
-    selected_sources: { type: 'stringList', value: ['l:1'] },
-    lang: { type: 'string', value: language },
-  });
-  await page.reload();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+function startWithPlaylist(page: Page, language = 'ar'): Promise<void> {
+  return startWithSavedPlaylist(page, peers.host.url, peers.provider.url, { lang: { type: 'string', value: language } });
 }
 
 /** From the home screen to the settings, with the remote. */

@@ -2,9 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/app/test-handle.ts';
 import { PEER_ANSWER, startWireGuardPeer, wireGuardPeerUnavailable, type WireGuardPeer } from '../test/peers/wireguard-peer.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import { startWithPlaylist } from './support/app-flows.ts';
 import { startHost, type RunningHost } from './support/host.ts';
 import { arrowTo, pressBack, pressOk } from './support/keys.ts';
-import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 interface TestWindow {
   __moravineTest: TestHandle;
@@ -34,21 +34,9 @@ test.afterAll(async () => {
 const vpnScreen = (page: Page): Locator => page.locator('[data-screen="vpn"]');
 const focused = (page: Page): Locator => page.locator(':focus');
 
-async function startWithVpnOffered(page: Page): Promise<void> {
-  await page.goto(host.url);
-  await waitForTestHandle(page);
-  const source = { kind: 'xtream', server: provider.url, username: 'user', password: 'pass' };
-  await seed(page, 'seedSecure', {
-    saved_sources: { type: 'string', value: JSON.stringify([{ id: 'l:1', name: 'user', source }]) },
-    source: { type: 'string', value: JSON.stringify({ kind: 'multi', parts: [{ name: 'user', source }] }) },
-  });
+function startWithVpnOffered(page: Page): Promise<void> {
   // The reseller's policy offers the VPN and lets the user bring a profile.
-  await seed(page, 'seedPrefs', {
-    selected_sources: { type: 'stringList', value: ['l:1'] },
-    vpn_allowed: { type: 'bool', value: true },
-  });
-  await page.reload();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
+  return startWithPlaylist(page, host.url, provider.url, { vpn_allowed: { type: 'bool', value: true } });
 }
 
 test('a profile sent from a phone to the upload page is stored, connects, and carries the app to the peer', async ({ page, context }) => {

@@ -5,12 +5,11 @@ import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { startHost } from '../e2e/support/host.ts';
 import { seed, waitForTestHandle } from '../e2e/support/test-handle.ts';
-import { buildReason } from '../scripts/lib/freshness.mjs';
 import { startXtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { TestHandle } from '../src/app/test-handle.ts';
+import { freshApp } from './support/bench-setup.ts';
 import { median } from './support/timings.ts';
 
 declare global {
@@ -35,11 +34,7 @@ async function peakRssMiB(pid: number | undefined): Promise<string> {
   return kb === undefined ? '?' : (Number(kb) / 1024).toFixed(0);
 }
 
-const stale = buildReason();
-if (stale !== undefined) {
-  console.log(`building the app (${stale})`);
-  await build({ logLevel: 'warn' });
-}
+await freshApp();
 /** Waits until no cache file has changed for a few seconds (at most a minute). */
 async function cacheWritesEnded(dir: string): Promise<void> {
   const QUIET_MS = 3_000;

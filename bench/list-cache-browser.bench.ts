@@ -4,12 +4,11 @@
 // records handed back whole), and the longest task on the page while the cache is read.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { startHost } from '../e2e/support/host.ts';
-import { onPath } from '../scripts/lib/freshness.mjs';
 import type { ListCacheStep, StepTiming } from './pages/list-cache-page.ts';
+import { buildBenchPage, chromiumPath } from './support/bench-setup.ts';
 import { median } from './support/timings.ts';
 
 const ITEMS = 300_000;
@@ -19,23 +18,11 @@ const RUNS = 5;
 const MAX_RATIO = 1.5;
 const MAX_TASK_MS = 50;
 
-const ROOT = resolve(import.meta.dirname, '..');
-const PAGES = join(ROOT, 'bench', 'pages');
-const PAGES_OUT = join(ROOT, '.cache', 'bench', 'list-cache-pages');
 
-const executablePath = onPath('chromium');
-if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
-
-console.log('building the bench page');
-await build({
-  configFile: false,
-  root: PAGES,
-  base: './',
-  logLevel: 'warn',
-  build: { outDir: PAGES_OUT, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: { 'list-cache': join(PAGES, 'list-cache.html') } } },
-});
+const executablePath = chromiumPath();
+const pagesOut = await buildBenchPage('list-cache', 'list-cache-pages');
 const dataDir = await mkdtemp(join(tmpdir(), 'bench-list-cache-'));
-const host = await startHost({ appDir: PAGES_OUT, dataDir });
+const host = await startHost({ appDir: pagesOut, dataDir });
 const browser = await chromium.launch({ executablePath, headless: true });
 let failed = false;
 try {

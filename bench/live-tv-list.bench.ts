@@ -9,12 +9,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { startHost, type RunningHost } from '../e2e/support/host.ts';
 import { seed, waitForTestHandle } from '../e2e/support/test-handle.ts';
-import { buildReason, onPath, ROOT } from '../scripts/lib/freshness.mjs';
-import { firstPaintAfter, keyStep, quantile, type Step } from './support/frame-steps.ts';
-import { median } from './support/timings.ts';
+import { chromiumPath, freshApp } from './support/bench-setup.ts';
+import { firstPaintAfter, keyStep, type Step } from './support/frame-steps.ts';
+import { compareSizes } from './support/size-comparison.ts';
 
 const SIZES = [1_000, 100_000] as const;
 const PAINT_RUNS = 7;
@@ -103,13 +102,8 @@ async function arrowSteps(screen: Screen): Promise<Step[]> {
   return steps;
 }
 
-const executablePath = onPath('chromium');
-if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
-const reason = buildReason();
-if (reason !== undefined) {
-  console.log(`building the app (${reason})`);
-  await build({ root: ROOT, logLevel: 'warn' });
-}
+const executablePath = chromiumPath();
+await freshApp();
 
 const playlists = await servePlaylists();
 const browser = await chromium.launch({ executablePath, headless: true });
@@ -123,47 +117,17 @@ try {
   // Not counted: the first opening of each page pays for loading its code.
   for (const screen of screens) await firstPaint(screen);
 
-  for (const rate of [1, THROTTLE]) {
-    for (const screen of screens) await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const paints = new Map<number, number[]>(SIZES.map((n) => [n, []]));
-    // Alternating runs, so a slow moment of the machine falls on both sizes.
-    for (let run = 0; run < PAINT_RUNS; run += 1) {
-      for (const screen of screens) paints.get(screen.count)?.push(await firstPaint(screen));
-    }
-    const steps = new Map<number, Step[]>();
-    for (const screen of screens) steps.set(screen.count, await arrowSteps(screen));
-
-    if (process.env['BENCH_DEBUG'] === '1') {
-      for (const [n, list] of steps) {
-        console.log(n, 'frames', list.map((x) => x.frame.toFixed(0)).join(' '));
-        console.log(n, 'script', list.map((x) => x.script.toFixed(1)).join(' '));
-      }
-    }
-    const [small, large] = SIZES.map((n) => ({
-      paint: median(paints.get(n) ?? []),
-      script: median((steps.get(n) ?? []).map((s) => s.script)),
-      frame: quantile((steps.get(n) ?? []).map((s) => s.frame), 0.95),
-    })) as [{ paint: number; script: number; frame: number }, { paint: number; script: number; frame: number }];
-    const ratio = large.paint / small.paint;
-    const scriptLimit = LIMITS.scriptMedianMs[rate] ?? Infinity;
-    const frameLimit = LIMITS.frameP95Ms[rate] ?? Infinity;
-    const verdicts = [
-      ratio <= LIMITS.paintRatio,
-      large.script <= scriptLimit,
-      large.frame <= frameLimit,
-    ];
-    if (verdicts.includes(false)) failed = true;
-    const ok = (pass: boolean | undefined): string => (pass === true ? 'ok' : 'TOO SLOW');
-    const ms = (value: number): string => `${value.toFixed(1).padStart(6)} ms`;
-    console.log(`\nCPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}×`}          1,000 ch   100,000 ch   ratio`);
-    console.log(`first paint, median   ${ms(small.paint)}  ${ms(large.paint)}   ${ratio.toFixed(2)}× (at most ${LIMITS.paintRatio}×) ${ok(verdicts[0])}`);
-    console.log(
-      `step script, median   ${ms(small.script)}  ${ms(large.script)}   ${(large.script / small.script).toFixed(2)}× (at most ${scriptLimit} ms) ${ok(verdicts[1])}`,
-    );
-    console.log(
-      `step frame, p95       ${ms(small.frame)}  ${ms(large.frame)}   ${(large.frame / small.frame).toFixed(2)}× (at most ${frameLimit} ms) ${ok(verdicts[2])}`,
-    );
-  }
+  const [small, large] = screens as [Screen, Screen];
+  const passed = await compareSizes({
+    screens: [small, large],
+    paintRuns: PAINT_RUNS,
+    throttle: THROTTLE,
+    limits: LIMITS,
+    columns: '  1,000 ch   100,000 ch',
+    firstPaint,
+    arrowSteps,
+  });
+  if (!passed) failed = true;
 } finally {
   await browser.close();
   for (const screen of screens) {

@@ -2,17 +2,13 @@
 // host's media proxy against the same stream loaded straight from its server (which allows CORS
 // for this). Loopback, the real host, Debian's Chromium; cold opens (a new page each run), the two
 // forms alternated.
-import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
 import type { Media3Fixture } from '../e2e/fixtures/media3-fixture.tsx';
 import { startHost } from '../e2e/support/host.ts';
-import { onPath } from '../scripts/lib/freshness.mjs';
 import { startMediaServer } from '../test/peers/media/media-server.ts';
+import { buildFixturePages, chromiumPath } from './support/bench-setup.ts';
 import { median, medianAndSpread } from './support/timings.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const PAGES_OUT = join(ROOT, '.cache', 'bench', 'fixtures');
 const RUNS = 9;
 const MAX_RATIO = 1.15;
 /** Lets the player's libraries load after "create", so both forms measure the open alone. */
@@ -42,13 +38,10 @@ async function measure(browser: Browser, openPage: (page: Page) => Promise<void>
   }
 }
 
-const executablePath = onPath('chromium');
-if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
-
-console.log('building the test pages');
-await build({ configFile: join(ROOT, 'e2e', 'fixtures', 'vite.config.ts'), logLevel: 'warn', build: { outDir: PAGES_OUT, emptyOutDir: true } });
+const executablePath = chromiumPath();
+const pagesOut = await buildFixturePages('fixtures');
 const upstream = await startMediaServer({ cors: true });
-const host = await startHost({ appDir: PAGES_OUT });
+const host = await startHost({ appDir: pagesOut });
 const browser = await chromium.launch({
   executablePath,
   headless: true,

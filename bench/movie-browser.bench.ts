@@ -7,13 +7,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { startHost, type RunningHost } from '../e2e/support/host.ts';
 import { seed, waitForTestHandle } from '../e2e/support/test-handle.ts';
-import { buildReason, onPath, ROOT } from '../scripts/lib/freshness.mjs';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
-import { firstPaintAfter, keyStep, quantile, type Step } from './support/frame-steps.ts';
-import { median } from './support/timings.ts';
+import { chromiumPath, freshApp } from './support/bench-setup.ts';
+import { firstPaintAfter, keyStep, type Step } from './support/frame-steps.ts';
+import { compareSizes } from './support/size-comparison.ts';
 
 const SIZES = [1_000, 100_000] as const;
 const PAINT_RUNS = 7;
@@ -156,19 +155,12 @@ async function heldDown(screen: Screen): Promise<HeldDown> {
   return { rows: HELD_ROWS, seenPosters: seen.length, requested: requests.length, requestedUnseen };
 }
 
-const executablePath = onPath('chromium');
-if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
-const reason = buildReason();
-if (reason !== undefined) {
-  console.log(`building the app (${reason})`);
-  await build({ root: ROOT, logLevel: 'warn' });
-}
+const executablePath = chromiumPath();
+await freshApp();
 
 const browser = await chromium.launch({ executablePath, headless: true });
 const screens: Screen[] = [];
 let failed = false;
-const ms = (value: number): string => `${value.toFixed(1).padStart(6)} ms`;
-const ok = (pass: boolean): string => (pass ? 'ok' : 'TOO SLOW');
 try {
   for (const count of SIZES) {
     console.log(`loading ${count.toLocaleString('en')} movies`);
@@ -184,36 +176,16 @@ try {
   console.log(`\nDown held for ${held.rows} rows of 100,000 movies: ${held.seenPosters} posters were on screen for a frame,`);
   console.log(`${held.requested} poster requests, ${held.requestedUnseen} of them for posters never on screen (none allowed) ${postersOk ? 'ok' : 'TOO MANY'}`);
 
-  for (const rate of [1, THROTTLE]) {
-    for (const screen of screens) await screen.cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const paints = new Map<number, number[]>(SIZES.map((n) => [n, []]));
-    // Alternating runs, so a slow moment of the machine falls on both sizes.
-    for (let run = 0; run < PAINT_RUNS; run += 1) {
-      for (const screen of screens) paints.get(screen.count)?.push(await firstPaint(screen));
-    }
-    const steps = new Map<number, Step[]>();
-    for (const screen of screens) steps.set(screen.count, await arrowSteps(screen));
-    if (process.env['BENCH_DEBUG'] === '1') {
-      for (const [n, list] of steps) {
-        console.log(n, 'frames', list.map((x) => x.frame.toFixed(0)).join(' '));
-        console.log(n, 'script', list.map((x) => x.script.toFixed(1)).join(' '));
-      }
-    }
-    const [small, big] = SIZES.map((n) => ({
-      paint: median(paints.get(n) ?? []),
-      script: median((steps.get(n) ?? []).map((s) => s.script)),
-      frame: quantile((steps.get(n) ?? []).map((s) => s.frame), 0.95),
-    })) as [{ paint: number; script: number; frame: number }, { paint: number; script: number; frame: number }];
-    const ratio = big.paint / small.paint;
-    const scriptLimit = LIMITS.scriptMedianMs[rate] ?? Infinity;
-    const frameLimit = LIMITS.frameP95Ms[rate] ?? Infinity;
-    const verdicts = [ratio <= LIMITS.paintRatio, big.script <= scriptLimit, big.frame <= frameLimit];
-    if (verdicts.includes(false)) failed = true;
-    console.log(`\nCPU ${rate === 1 ? 'unthrottled' : `slowed ${rate}×`}        1,000 movies  100,000 movies  ratio`);
-    console.log(`first paint, median   ${ms(small.paint)}    ${ms(big.paint)}     ${ratio.toFixed(2)}× (at most ${LIMITS.paintRatio}×) ${ok(verdicts[0]!)}`);
-    console.log(`step script, median   ${ms(small.script)}    ${ms(big.script)}     (at most ${scriptLimit} ms) ${ok(verdicts[1]!)}`);
-    console.log(`step frame, p95       ${ms(small.frame)}    ${ms(big.frame)}     (at most ${frameLimit} ms) ${ok(verdicts[2]!)}`);
-  }
+  const passed = await compareSizes({
+    screens: [screens[0]!, large],
+    paintRuns: PAINT_RUNS,
+    throttle: THROTTLE,
+    limits: LIMITS,
+    columns: '1,000 movies  100,000 movies',
+    firstPaint,
+    arrowSteps,
+  });
+  if (!passed) failed = true;
 } finally {
   await browser.close();
   for (const screen of screens) {

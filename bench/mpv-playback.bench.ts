@@ -10,17 +10,14 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { spawn } from 'node:child_process';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { startHost, type RunningHost } from '../e2e/support/host.ts';
-import { onPath } from '../scripts/lib/freshness.mjs';
 import { sendMediaFile } from '../test/peers/media/media-responses.ts';
 import { startMediaServer } from '../test/peers/media/media-server.ts';
 import type { EngineKind, PaintWindow } from './pages/engines-page.tsx';
+import { buildBenchPage, chromiumPath } from './support/bench-setup.ts';
 import { median, medianAndSpread } from './support/timings.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const PAGES = join(ROOT, 'bench', 'pages');
-const PAGES_OUT = join(ROOT, '.cache', 'bench', 'engines-pages');
 const STREAMS_DIR = join(ROOT, '.cache', 'bench', 'streams');
 const VIEWPORT = { width: 1920, height: 1080 };
 
@@ -115,17 +112,8 @@ function describe(figures: PlaybackFigures): string {
   return `${figures.fps.toFixed(1)} pictures/s${latency}; CPU host ${percent(figures.hostCpu)}, browser ${percent(figures.browserCpu)}`;
 }
 
-const executablePath = onPath('chromium');
-if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
-
-console.log('building the bench page');
-await build({
-  configFile: false,
-  root: PAGES,
-  base: './',
-  logLevel: 'warn',
-  build: { outDir: PAGES_OUT, emptyOutDir: true, target: 'es2022', rolldownOptions: { input: { engines: join(PAGES, 'engines.html') } } },
-});
+const executablePath = chromiumPath();
+const pagesOut = await buildBenchPage('engines', 'engines-pages');
 const [stream720, stream1080] = [await benchStream({ width: 1280, height: 720, fps: 25 }), await benchStream({ width: 1920, height: 1080, fps: 50 })];
 const files = createServer((req, res) => {
   sendMediaFile(req, res, STREAMS_DIR, decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname)).catch(() => res.destroy());
@@ -133,7 +121,7 @@ const files = createServer((req, res) => {
 await new Promise<void>((done) => files.listen(0, '127.0.0.1', done));
 const filesUrl = `http://127.0.0.1:${(files.address() as AddressInfo).port}/`;
 const media = await startMediaServer();
-const host = await startHost({ appDir: PAGES_OUT });
+const host = await startHost({ appDir: pagesOut });
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--autoplay-policy=no-user-gesture-required'] });
 
 let failed = false;

@@ -5,19 +5,15 @@
 // must be where it was. Loopback, the real host, Debian's Chromium.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
 import type { PlayerFixture } from '../e2e/fixtures/player-fixture.tsx';
 import { startHost } from '../e2e/support/host.ts';
 import { childProcesses } from '../e2e/support/processes.ts';
-import { onPath } from '../scripts/lib/freshness.mjs';
 import { startMediaServer } from '../test/peers/media/media-server.ts';
+import { buildFixturePages, chromiumPath } from './support/bench-setup.ts';
 import { median, medianAndSpread } from './support/timings.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const PAGES_OUT = join(ROOT, '.cache', 'bench', 'transcode-fixtures');
 const RUNS = 9;
 const MAX_RATIO = 2;
 const SETTLE_MS = 300;
@@ -77,12 +73,9 @@ function ffmpegPid(hostPid: number): number | undefined {
   }
 }
 
-const executablePath = onPath('chromium');
-if (executablePath === undefined) throw new Error('chromium is not on PATH: apt-get install chromium');
-
-console.log('building the test pages');
-await build({ configFile: join(ROOT, 'e2e', 'fixtures', 'vite.config.ts'), logLevel: 'warn', build: { outDir: PAGES_OUT, emptyOutDir: true } });
-const [host, media] = await Promise.all([startHost({ appDir: PAGES_OUT }), startMediaServer()]);
+const executablePath = chromiumPath();
+const pagesOut = await buildFixturePages('transcode-fixtures');
+const [host, media] = await Promise.all([startHost({ appDir: pagesOut }), startMediaServer()]);
 const browser = await chromium.launch({
   executablePath,
   headless: true,

@@ -6,8 +6,7 @@ import { makePackage } from '../scripts/lib/make-package.mjs';
 import { startDeviceService, type DeviceService } from '../test/peers/device-service/device-service.ts';
 import { offerUpdate } from '../test/peers/device-service/update-feed.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { arrowTo } from './support/arrows.ts';
-import { pressOk } from './support/keys.ts';
+import { arrowTo, pressOk } from './support/keys.ts';
 import { seed, waitForTestHandle } from './support/test-handle.ts';
 
 test.use({ locale: 'ar-IQ' });

@@ -3,9 +3,9 @@ import { liveAt, vodAt } from '../test/peers/xtream/catalogue.ts';
 import { startDeviceService } from '../test/peers/device-service/device-service.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
 import type { PrefValue } from '../src/platform/wire/prefs.ts';
-import { arrowTo, startWithPlaylist } from './support/app-flows.ts';
+import { startWithPlaylist } from './support/app-flows.ts';
 import { startHost, type RunningHost } from './support/host.ts';
-import { pressOk } from './support/keys.ts';
+import { arrowTo, pressOk } from './support/keys.ts';
 import type { HandleWindow } from './support/test-handle.ts';
 
 const SIZES = { live: 30, vod: 40, series: 12 };

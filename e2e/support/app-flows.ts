@@ -2,6 +2,9 @@ import { expect, type Page } from '@playwright/test';
 import type { PrefValue } from '../../src/platform/wire/prefs.ts';
 import { seed, waitForTestHandle } from './test-handle.ts';
 
+// The one walker lives with the keys; specs that take it with the flows still find it here.
+export { arrowTo } from './keys.ts';
+
 /**
  * Opens the app on the provider's account as the playlists manager saves and selects it, for the
  * tests that do not go through the manager, and waits for the home screen.

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { LIVE_ID_BASE } from '../test/peers/xtream/catalogue.ts';
 import type { PrefValue } from '../src/platform/wire/prefs.ts';
 import { startWithPlaylist as startWithSavedPlaylist, welcomeToPlaylistsManager } from './support/app-flows.ts';
 import { withAppPeers } from './support/app-peers.ts';
@@ -304,6 +305,48 @@ test.describe('one stream connection at a time, on an account that allows one', 
     await expectFramesIn(preview(page));
     expect(streamRequests() - requestsBefore).toBeGreaterThanOrEqual(100);
     expect(peers.provider.streamConnections('user')).toEqual({ open: 1, peak: 1, refused: 0 });
+  });
+
+  test('50 zaps in full screen: no refused request, never two connections, no playback error', async ({ page }) => {
+    test.setTimeout(180_000);
+    await startWithPlaylist(page);
+    await openLiveTv(page);
+    await press(page, 'ArrowLeft');
+    await pressOk(page);
+    await expectFramesIn(preview(page));
+    await pressOk(page);
+    const player = page.locator('[data-player]');
+    await expectFramesIn(player);
+    // Every error box that shows, however briefly.
+    await page.evaluate(() => {
+      const seen = { errors: 0 };
+      (window as unknown as { zapErrors: typeof seen }).zapErrors = seen;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (node instanceof HTMLElement && (node.matches('[role="alert"]') || node.querySelector('[role="alert"]'))) seen.errors += 1;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    peers.provider.resetStreamCounts();
+    const requestsBefore = streamRequests();
+    let position = 0;
+    for (let zap = 1; zap <= 50; zap += 1) {
+      const up = zap % 7 === 0;
+      await press(page, up ? 'ArrowUp' : 'ArrowDown');
+      position += up ? -1 : 1;
+      // Mostly quick zaps, as a viewer looks for a channel; now and then one that plays a while.
+      if (zap % 10 === 0) await expectFramesIn(player);
+    }
+    await expectFramesIn(player);
+    // Every press counted; a zap passed over before its request went out never reaches the provider.
+    const last = peers.provider.requests.filter((r) => r.kind === 'stream').at(-1);
+    expect(last?.path).toBe(`/live/user/pass/${LIVE_ID_BASE + position}.ts`);
+    expect(streamRequests() - requestsBefore).toBeGreaterThanOrEqual(30);
+    expect(peers.provider.streamConnections('user')).toEqual({ open: 1, peak: 1, refused: 0 });
+    expect(await page.evaluate(() => (window as unknown as { zapErrors: { errors: number } }).zapErrors.errors)).toBe(0);
+    await expect(player.locator('[role="alert"]')).toHaveCount(0);
   });
 
   test('preview, full screen and Back, again and again, on the one connection', async ({ page }) => {

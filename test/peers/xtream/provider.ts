@@ -193,19 +193,34 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
     return state.faultOn === undefined || state.faultOn.includes(key) ? state.fault : undefined;
   };
 
-  /** Counts a stream connection, or refuses it when the account has all it may have open (false). */
-  const admitStream = (state: AccountState, res: ServerResponse): boolean => {
+  /**
+   * Counts a stream connection, or refuses it when the account has all it may have open (false).
+   * As a panel sees it, a connection is gone once its client has closed its end (the FIN is in),
+   * not only once this side has finished tearing its own end down; a close that had already
+   * reached this process when a request came is handled first, one turn of the event loop later.
+   */
+  const admitStream = async (state: AccountState, res: ServerResponse): Promise<boolean> => {
     const count = countOf(state.account.username);
-    if (count.open >= (state.account.maxConnections ?? 1)) {
+    const limit = state.account.maxConnections ?? 1;
+    if (count.open >= limit) await new Promise((resolve) => setImmediate(resolve));
+    if (count.open >= limit) {
       count.refused += 1;
       res.writeHead(OVER_LIMIT_STATUS, { 'content-type': 'text/plain' }).end('max connections reached');
       return false;
     }
     count.open += 1;
     count.peak = Math.max(count.peak, count.open);
-    res.once('close', () => {
+    const socket = res.socket;
+    let released = false;
+    const release = (): void => {
+      if (released) return;
+      released = true;
       count.open -= 1;
-    });
+      socket?.off('end', release);
+    };
+    if (socket === null || socket.destroyed || socket.readableEnded) release();
+    else socket.once('end', release);
+    res.once('close', release);
     return true;
   };
 
@@ -342,18 +357,18 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
         return;
       }
       if (extension !== 'ts' && extension !== '') return notFound();
-      if (!admitStream(state, res)) return;
+      if (!(await admitStream(state, res))) return;
       return media.serveLive(req, res, timeline, liveAt(sizes, index).codec, stalls.get(Number(id)));
     }
     if (kind === 'movie' && rest.length === 1) {
       const index = indexOfId(id, VOD_ID_BASE, sizes.vod);
       if (index === undefined || vodAt(sizes, index).container !== extension) return notFound();
-      if (!admitStream(state, res)) return;
+      if (!(await admitStream(state, res))) return;
       return media.serveMovie(req, res);
     }
     if (kind === 'series' && rest.length === 1) {
       if (episodeOfId(sizes, id)?.container !== extension) return notFound();
-      if (!admitStream(state, res)) return;
+      if (!(await admitStream(state, res))) return;
       return media.serveMovie(req, res);
     }
     if (kind === 'timeshift' && rest.length === 3) {
@@ -366,7 +381,7 @@ export async function startXtreamProvider(options: XtreamProviderOptions = {}): 
         index !== undefined &&
         liveAt(sizes, index).archiveDays > 0;
       if (!valid) return notFound();
-      if (!admitStream(state, res)) return;
+      if (!(await admitStream(state, res))) return;
       return media.serveArchive(req, res);
     }
     notFound();

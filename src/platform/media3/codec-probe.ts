@@ -3,6 +3,7 @@ import { utf8Decode } from '../encoding/utf8.ts';
 import { isRecord } from '../decode.ts';
 import type { MediaProbeWire, MediaStreamWire } from '../wire/media.ts';
 import type { MediaRoute } from './media-route.ts';
+import { mp4Codecs } from './mp4-codecs.ts';
 import { firstPlaylistUri, hlsCodecs, probedCodecs, tsCodecs, type StreamCodecs } from './stream-codecs.ts';
 import type { ProbedStream } from './stream-probe.ts';
 
@@ -11,6 +12,8 @@ import type { ProbedStream } from './stream-probe.ts';
  * and a live stream's first second comes at once.
  */
 const TS_TABLES_LIMIT = 256 * 1024;
+/** How far into a file its `moov` is looked for before the host's probe is asked. */
+const MP4_HEAD_LIMIT = 1024 * 1024;
 
 async function fetchText(url: string, route: MediaRoute, signal: AbortSignal): Promise<{ text: string; finalUrl: string } | undefined> {
   const response = await fetch(route.fetchUrl(url), { signal, cache: 'no-store' });
@@ -114,8 +117,15 @@ export async function streamCodecs(url: string, probe: ProbedStream, route: Medi
       return probe.body ? tsCodecs(await probe.body.readUntil((head) => tsCodecs(head) !== undefined, TS_TABLES_LIMIT)) : undefined;
     case 'hls':
       return hlsStreamCodecs(probe, route, signal);
-    case 'file':
+    case 'file': {
+      // A file made for streaming names its codecs in its first bytes; the host's probe (a process
+      // start and a second request) is left for the others.
+      const head = probe.body ? await probe.body.readUntil((bytes) => mp4Codecs(bytes) !== 'more', MP4_HEAD_LIMIT) : undefined;
+      probe.body?.release();
+      const sniffed = head === undefined ? undefined : mp4Codecs(head);
+      if (sniffed !== undefined && sniffed !== 'more') return sniffed;
       return route.host ? fileCodecs(url, fileRoute(), signal) : undefined;
+    }
     case 'flv':
       return undefined;
   }

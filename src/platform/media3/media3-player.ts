@@ -256,6 +256,7 @@ export class Media3Player {
       }
       case 'file': {
         // The element's own requests replace the probe's, which may still be closing.
+        probe.body?.release();
         const elementRoute = this.#route(userAgent);
         return (video, events) => startNative(video, url, elementRoute, events);
       }

@@ -2,7 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { CODEC_CLIPS, ensureMedia, MEDIA_FILES, type MediaPaths } from '../../../test/peers/media/generate-media.ts';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { CODEC_CLIPS, CODEC_FILES, ensureMedia, MEDIA_FILES, MEDIA_PARAMS, type MediaPaths } from '../../../test/peers/media/generate-media.ts';
+import { mp4Codecs } from './mp4-codecs.ts';
 import { firstPlaylistUri, hlsCodecs, playability, tsCodecs, type StreamCodecs } from './stream-codecs.ts';
 
 let media: MediaPaths;
@@ -40,6 +43,40 @@ describe('tsCodecs', () => {
     );
     const codecs = tsCodecs(new Uint8Array(out.stdout));
     expect(codecs?.audio).toEqual([{ codec: 'ac3', language: 'ara', title: null }]);
+  });
+});
+
+describe('mp4Codecs', () => {
+  const sniff = (bytes: Uint8Array): ReturnType<typeof mp4Codecs> => mp4Codecs(bytes);
+
+  it.each([
+    [MEDIA_FILES.movie, ['h264'], ['aac', 'aac']],
+    [CODEC_FILES.movieAc3, ['h264'], ['ac3', 'ac3']],
+  ])('reads the tracks and the duration of %s from its head', async (path, video, audio) => {
+    const bytes = await readFile(join(media.dir, path));
+    const codecs = sniff(bytes.subarray(0, 256 * 1024));
+    expect(codecs).not.toBe('more');
+    expect(codecsOf(codecs === 'more' ? undefined : codecs)).toEqual([video, audio]);
+    expect(codecs !== 'more' && codecs?.container).toMatch(/\bmp4\b/);
+    expect(codecs !== 'more' && codecs?.durationSeconds).toBeCloseTo(MEDIA_PARAMS.movieSeconds, 0);
+    // Cut before the end of its `moov`: more bytes are asked for.
+    expect(sniff(bytes.subarray(0, 64))).toBe('more');
+  });
+
+  it('leaves to the host a file whose media come first, one that is not MP4, and a track it does not know', async () => {
+    const bytes = await readFile(join(media.dir, MEDIA_FILES.movie));
+    const dir = await mkdtemp(join(tmpdir(), 'mp4-'));
+    try {
+      const late = join(dir, 'late.mp4');
+      expect(spawnSync('ffmpeg', ['-v', 'error', '-i', join(media.dir, MEDIA_FILES.movie), '-c', 'copy', '-map', '0', late]).status).toBe(0);
+      expect(sniff((await readFile(late)).subarray(0, 256 * 1024))).toBeUndefined();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+    expect(sniff((await readFile(join(media.dir, CODEC_CLIPS.ac3))).subarray(0, 4096))).toBeUndefined();
+    const unknown = Buffer.from(bytes.subarray(0, 256 * 1024));
+    unknown.write('xvid', unknown.indexOf('avc1', unknown.indexOf('stsd')), 'latin1');
+    expect(sniff(unknown)).toBeUndefined();
   });
 });
 

@@ -124,13 +124,11 @@ export async function probeStream(url: string, route: MediaRoute, signal: AbortS
         const bytes = reader ? await readAll(reader, chunks) : concatBytes(chunks);
         return { form, finalUrl, contentLength, playlist: utf8Decode(bytes) };
       }
+      // A file's head may name its codecs; the element then makes its own (ranged) requests.
       case 'mpegts':
       case 'flv':
-        return { form, finalUrl, contentLength, body: new OpenBody(chunks, reader) };
       case 'file':
-        // The element makes its own (ranged) requests.
-        cancel();
-        return { form, finalUrl, contentLength };
+        return { form, finalUrl, contentLength, body: new OpenBody(chunks, reader) };
     }
   } catch (error) {
     cancel();

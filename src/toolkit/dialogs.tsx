@@ -41,7 +41,7 @@ function DialogView({ dialog, top }: { dialog: DialogRecord; top: boolean }): Re
     if (event.target === event.currentTarget && dialog.options.barrierDismissible !== false) dialog.close(undefined);
   };
   return (
-    <div className={styles.barrier} inert={!top} onClick={onBarrierClick}>
+    <div className={styles.barrier} data-dialog-barrier="" inert={!top} onClick={onBarrierClick}>
       <FocusScope layer={DIALOG_LAYER} className={styles.dialog} onBack={onBack}>
         <div role="dialog" aria-modal="true">
           {dialog.render(dialog.close)}

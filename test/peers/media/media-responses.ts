@@ -122,7 +122,9 @@ export async function sendLiveHls(req: IncomingMessage, res: ServerResponse, seg
       : Math.min(allSegments, Math.max(1, Math.round(channel.jumpEverySeconds / segmentSeconds)));
   if (path === 'index.m3u8') {
     const body = liveHlsPlaylist({
-      elapsedSeconds: (Date.now() - channel.onAirSince) / 1000,
+      // On air since before the server started, as a real channel is: the first playlist already
+      // lists a whole window, so a player does not start at the live edge with one segment to play.
+      elapsedSeconds: (Date.now() - channel.onAirSince) / 1000 + LIVE_WINDOW_SEGMENTS * segmentSeconds,
       segmentSeconds,
       loopSegments,
       timeline: channel.timeline,

@@ -59,7 +59,11 @@ async function openChannel(page: Page, language: string, row: number): Promise<v
   await page.keyboard.press(RIGHT_TO_LEFT.has(language) ? 'ArrowLeft' : 'ArrowRight');
   // One step at a time, each once the last has landed, as a user watching the screen presses.
   const focusedNumber = (): Promise<number> => page.evaluate(() => Number.parseInt(document.activeElement?.textContent ?? '', 10));
-  for (let step = 0; step < row * 2 && (await focusedNumber()) < row; step += 1) await page.keyboard.press('ArrowDown');
+  for (let step = 0; step < row * 2 && (await focusedNumber()) < row; step += 1) {
+    const from = await focusedNumber();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedNumber).not.toBe(from);
+  }
   expect(await focusedNumber()).toBe(row);
   await pressOk(page);
   await expect(liveTv(page).locator('[data-guide-action] [role="button"], [role="button"][data-guide-action]')).toHaveCount(3);

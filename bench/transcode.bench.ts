@@ -6,17 +6,16 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import type { PlayerFixture } from '../e2e/fixtures/player-fixture.tsx';
+import { chromium, type Page } from '@playwright/test';
 import { startHost } from '../e2e/support/host.ts';
 import { childProcesses } from '../e2e/support/processes.ts';
 import { startMediaServer } from '../test/peers/media/media-server.ts';
 import { buildFixturePages, chromiumPath } from './support/bench-setup.ts';
+import { coldOpen, freshPlayerPage, type FixtureWindow } from './support/player-pages.ts';
 import { median, medianAndSpread } from './support/timings.ts';
 
 const RUNS = 9;
 const MAX_RATIO = 2;
-const SETTLE_MS = 300;
 const ZAPS = 20;
 const WATCH_MS = 1_000;
 const CPU_WINDOW_MS = 10_000;
@@ -24,34 +23,8 @@ const CPU_WINDOW_MS = 10_000;
 const MAX_RSS_GROWTH = 0.25;
 const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
 
-type FixtureWindow = Window & { player: PlayerFixture };
 
-async function freshPage(browser: Browser, pagePath: string): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  const page = await context.newPage();
-  await host.open(page, pagePath);
-  await page.waitForFunction(() => document.body.dataset['ready'] === 'true');
-  return { page, close: () => context.close() };
-}
 
-async function coldOpen(browser: Browser, pagePath: string, url: string): Promise<number> {
-  const { page, close } = await freshPage(browser, pagePath);
-  try {
-    return await page.evaluate(
-      async ({ url, settle }) => {
-        const fixture = (window as unknown as FixtureWindow).player;
-        const engine = await fixture.createEngine();
-        await new Promise((r) => setTimeout(r, settle));
-        const ms = await fixture.timeToFirstFrame(engine, url);
-        await fixture.disposeEngine(engine);
-        return ms;
-      },
-      { url, settle: SETTLE_MS },
-    );
-  } finally {
-    await close();
-  }
-}
 
 function rssKb(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith('VmRSS:')) ?? '';
@@ -86,23 +59,24 @@ const hostPid = host.process.pid!;
 let failed = false;
 try {
   const pagePath = 'player.html';
+  const openPage = (page: Page): Promise<void> => host.open(page, pagePath);
   const ac3 = media.codecUrls.ac3;
   const aac = media.codecUrls.aac;
   // Not counted: the first page of a browser pays for its own start, the first ffmpeg for the disk cache.
-  await coldOpen(browser, pagePath, aac);
-  await coldOpen(browser, pagePath, ac3);
+  await coldOpen(browser, openPage, aac);
+  await coldOpen(browser, openPage, ac3);
   const plain: number[] = [];
   const converted: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    plain.push(await coldOpen(browser, pagePath, aac));
-    converted.push(await coldOpen(browser, pagePath, ac3));
+    plain.push(await coldOpen(browser, openPage, aac));
+    converted.push(await coldOpen(browser, openPage, ac3));
   }
   const ratio = median(converted) / median(plain);
   const slow = ratio > MAX_RATIO;
   console.log(`AAC, plain proxy      ${medianAndSpread(plain)}`);
   console.log(`AC-3, through ffmpeg  ${medianAndSpread(converted)}  ${ratio.toFixed(2)}× (at most ${MAX_RATIO}×) ${slow ? 'TOO SLOW' : 'ok'}`);
 
-  const { page, close } = await freshPage(browser, pagePath);
+  const { page, close } = await freshPlayerPage(browser, openPage);
   try {
     const engine = await page.evaluate(() => (window as unknown as FixtureWindow).player.createEngine());
     const open = (url: string): Promise<number> =>

@@ -9,13 +9,13 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
-import type { PlayerFixture } from '../e2e/fixtures/player-fixture.tsx';
 import { startHost } from '../e2e/support/host.ts';
 import { onPath } from '../scripts/lib/freshness.mjs';
 import { ensureMedia } from '../test/peers/media/generate-media.ts';
 import { MEDIA_LANE_QUERY, MEDIA_OPEN_QUERY } from '../src/platform/wire/media.ts';
 import { LIVE_ID_BASE } from '../test/peers/xtream/catalogue.ts';
 import { startXtreamProvider, type XtreamProvider } from '../test/peers/xtream/provider.ts';
+import { coldOpen, freshPlayerPage, type FixtureWindow } from './support/player-pages.ts';
 import { median, medianAndSpread } from './support/timings.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -35,41 +35,15 @@ const SETTLE_MS = 300;
 /** How long a channel plays before the next zap, as a viewer would watch it for a moment. */
 const WATCH_MS = 1_000;
 
-type FixtureWindow = Window & { player: PlayerFixture };
 
-async function freshPage(browser: Browser, openPage: (page: Page) => Promise<void>): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  const page = await context.newPage();
-  await openPage(page);
-  await page.waitForFunction(() => document.body.dataset['ready'] === 'true');
-  return { page, close: () => context.close() };
-}
 
-async function coldOpen(browser: Browser, openPage: (page: Page) => Promise<void>, url: string): Promise<number> {
-  const { page, close } = await freshPage(browser, openPage);
-  try {
-    return await page.evaluate(
-      async ({ url, settle }) => {
-        const fixture = (window as unknown as FixtureWindow).player;
-        const engine = await fixture.createEngine();
-        await new Promise((r) => setTimeout(r, settle));
-        const ms = await fixture.timeToFirstFrame(engine, url);
-        await fixture.disposeEngine(engine);
-        return ms;
-      },
-      { url, settle: SETTLE_MS },
-    );
-  } finally {
-    await close();
-  }
-}
 
 /**
  * Zaps `count` times between the two channels of a full-screen live player by pressing Down (the
  * player wraps from the last channel to the first); the first open is not counted.
  */
 async function zaps(browser: Browser, openPage: (page: Page) => Promise<void>, urls: readonly [string, string], count: number): Promise<number[]> {
-  const { page, close } = await freshPage(browser, openPage);
+  const { page, close } = await freshPlayerPage(browser, openPage);
   try {
     const channels = urls.map((url, i) => ({ id: String(i), name: `Channel ${i}`, type: 'live' as const, categoryId: '1', streamUrl: url }));
     await page.evaluate((c) => (window as unknown as FixtureWindow).player.openLive(c), channels);
@@ -99,7 +73,7 @@ interface ZapRun {
  */
 async function orderedZaps(browser: Browser, openPage: (page: Page) => Promise<void>, provider: XtreamProvider, urls: readonly [string, string], runs: { ordered: ZapRun; unordered: ZapRun }): Promise<void> {
   for (const unordered of [false, true]) {
-    const { page, close } = await freshPage(browser, openPage);
+    const { page, close } = await freshPlayerPage(browser, openPage);
     try {
       // Both runs pass through the same interception, so it costs them alike.
       await page.route(/\/media\?/, (route) => {

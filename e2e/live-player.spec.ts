@@ -196,6 +196,8 @@ for (const language of ['ar', 'en'] as const) {
     await pressOk(page);
     // The channels of the playlist's category "1".
     await expect(sidePanel(page)).toHaveAttribute('data-side-panel', /^ch[0-9a-f]{8}\|1$/);
+    // The list opens on the playing channel, which takes the focus once it is drawn.
+    await expect(sidePanel(page).locator(':focus')).toHaveAttribute('data-current', 'true');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await pressOk(page);

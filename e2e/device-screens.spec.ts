@@ -60,11 +60,15 @@ const activeParts = (page: Page): Promise<string[] | null> =>
 const customerQr = (mac: string, key: string): string =>
   `${WEB_SITE}/customer?${new URLSearchParams({ mac, key }).toString()}`;
 
-/** A box that has seen the welcome pages: home, then the device screen from the settings. */
-async function openDeviceScreen(page: Page): Promise<void> {
+/**
+ * A box that has seen the welcome pages: home, then the device screen from the settings.
+ * `beforeStart` runs before the app starts on that box (a service fault to script, say).
+ */
+async function walkToDeviceScreen(page: Page, beforeStart: () => void = () => {}): Promise<void> {
   await page.goto(host.url);
   await waitForTestHandle(page);
   await seed(page, 'seedPrefs', { seen_device_info: { type: 'bool', value: true } });
+  beforeStart();
   await page.reload();
   await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
   await arrowTo(page, page.locator('[data-screen="home"] [data-tile="settings"]'));
@@ -72,6 +76,10 @@ async function openDeviceScreen(page: Page): Promise<void> {
   const tile = page.locator('[data-screen="settings"] [tabindex]').filter({ has: page.locator('[data-settings-tile="ربط الهاتف والنسخ الاحتياطي"]') });
   await arrowTo(page, tile);
   await pressOk(page);
+}
+
+async function openDeviceScreen(page: Page): Promise<void> {
+  await walkToDeviceScreen(page);
   await expect(deviceScreen(page).locator('[data-info-row="MAC Address"]')).toBeVisible();
   await expect(focused(page)).toHaveText('OK • القوائم');
 }
@@ -269,18 +277,10 @@ test('in English the device screen and the link dialog lay out left to right', a
 });
 
 test('with the device service down the device screen shows the failure, and the next 5 s sync brings the keys', async ({ page }) => {
-  await page.goto(host.url);
-  await waitForTestHandle(page);
-  await seed(page, 'seedPrefs', { seen_device_info: { type: 'bool', value: true } });
   // The start-up sync and the screen's first one both fail; the box has never registered.
-  for (let i = 0; i < 3; i += 1) service.failNext('register', { status: 503 });
-  await page.reload();
-  await expect(page.locator('[data-screen="home"]')).toBeVisible({ timeout: 20_000 });
-  await arrowTo(page, page.locator('[data-screen="home"] [data-tile="settings"]'));
-  await pressOk(page);
-  const tile = page.locator('[data-screen="settings"] [tabindex]').filter({ has: page.locator('[data-settings-tile="ربط الهاتف والنسخ الاحتياطي"]') });
-  await arrowTo(page, tile);
-  await pressOk(page);
+  await walkToDeviceScreen(page, () => {
+    for (let i = 0; i < 3; i += 1) service.failNext('register', { status: 503 });
+  });
   await expect(deviceScreen(page).getByRole('alert')).toBeVisible();
   await expect(focused(page)).toHaveText('إعادة المحاولة');
   await expect(deviceScreen(page).locator('[data-info-row="MAC Address"]')).toBeVisible({ timeout: 15_000 });

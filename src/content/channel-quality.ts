@@ -27,6 +27,15 @@ const NOISE =
 /** Letters other than modifier letters, and decimal digits of every script, are the name. */
 const NOT_NAME = /[^\p{L}\p{Nd}]+|\p{Lm}+/gu;
 
+/**
+ * A channel name as copies in other playlists are matched by: lower case, letters and digits
+ * only, so that "SPORT 1 HD" and "sport 1hd" meet; superscript tags (ᴴᴰ) are modifier letters
+ * and drop out.
+ */
+export function normaliseChannelName(name: string): string {
+  return name.toLowerCase().replace(NOT_NAME, '');
+}
+
 interface TagPattern {
   readonly quality: Quality;
   /** For finding; without the global flag, so it keeps no position between names. */
@@ -66,6 +75,6 @@ export function parseChannelQuality(name: string): ChannelQualityKey {
   // tag can complete another ("Full⁴ᴷHD" becomes "Full HD").
   let rest = name;
   for (const pattern of tags) rest = rest.replace(pattern.replace, ' ');
-  const baseName = rest.replace(noise, ' ').toLowerCase().replace(NOT_NAME, '');
+  const baseName = normaliseChannelName(rest.replace(noise, ' '));
   return { baseName, quality };
 }

@@ -1,16 +1,5 @@
+import { normaliseChannelName } from '../content/channel-quality.ts';
 import type { WorkerTask } from '../platform/worker/index.ts';
-
-/** Letters other than modifier letters, and decimal digits of every script, make the name. */
-const NOT_NAME = /[^\p{L}\p{Nd}]+|\p{Lm}+/gu;
-
-/**
- * A channel name as copies in other playlists are matched by: lower case, letters and digits
- * only, so that "SPORT 1 HD" and "sport 1hd" meet; superscript tags (ᴴᴰ) are modifier letters
- * and drop out.
- */
-export function normaliseChannelName(name: string): string {
-  return name.toLowerCase().replace(NOT_NAME, '');
-}
 
 /**
  * The index as the worker builds it: an open-addressing hash table over the distinct names, so

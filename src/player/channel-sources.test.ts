@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestStore, type TestStore } from '../../test/support/test-store.ts';
 import type { AppStore } from '../core/app-store.ts';
 import { catalogueFixture, type FixtureEntry } from '../../test/support/catalogue-fixture.ts';
-import { buildChannelNameIndex, ChannelNameIndex, normaliseChannelName } from './channel-name-index.ts';
+import { normaliseChannelName } from '../content/channel-quality.ts';
+import { buildChannelNameIndex, ChannelNameIndex } from './channel-name-index.ts';
 import { channelSourcesOf, MAX_CHANNEL_SOURCES } from './channel-sources.ts';
 
 describe('normaliseChannelName', () => {

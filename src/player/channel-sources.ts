@@ -1,8 +1,9 @@
 import type { AppStore } from '../core/app-store.ts';
 import { reportFailure } from '../core/report-failure.ts';
 import { itemsOfType } from '../content/catalogue-queries.ts';
+import { normaliseChannelName } from '../content/channel-quality.ts';
 import { defaultItemKey, type ContentItem } from '../content/content-item.ts';
-import { ChannelNameIndex, channelNameIndexTask, normaliseChannelName, type ChannelNameColumns } from './channel-name-index.ts';
+import { ChannelNameIndex, channelNameIndexTask, type ChannelNameColumns } from './channel-name-index.ts';
 
 /** The sources menu offers at most this many other copies. */
 export const MAX_CHANNEL_SOURCES = 12;

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change-notifier.ts';
 import { reportFailure } from '../core/report-failure.ts';
 import { channelClient, pageMethodHandler, type ChannelClient } from '../platform/channels/channel-client.ts';
 import type { Channels } from '../platform/channels/index.ts';
+import { isRecord } from '../platform/decode.ts';
 import { CHANNELS } from '../platform/wire/channels.ts';
 import type { UpdatesChannelCalls, UpdatesPageCalls } from '../platform/wire/native.ts';
 import { installerLanguage, versionCodeOf, type InstallerSteps, type UpdateMap } from './update-dialog-state.ts';
@@ -49,7 +50,7 @@ export function updateTestHttpHost(serviceBaseUrl: string): string | null {
 }
 
 function isUpdateAnswer(answer: unknown): answer is UpdateMap {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && !('error' in answer);
+  return isRecord(answer) && !('error' in answer);
 }
 
 /**

@@ -93,22 +93,28 @@ function hiddenItemTest(store: AppStore, type: ContentType): ((item: ContentItem
   return (item) => hidden.has(keyOf(item));
 }
 
-function buildVisibleItems(store: AppStore, type: ContentType, ignorePlaylistFilter: boolean): readonly ContentItem[] {
+/**
+ * The test of what the visible lists keep: not of a withheld category, not hidden, of the filtered
+ * playlist. None when they keep every item.
+ */
+function visibleItemTest(store: AppStore, type: ContentType, ignorePlaylistFilter: boolean): ((item: ContentItem) => boolean) | undefined {
   const withheld = withheldCategoryIds(store, type);
   const isHidden = hiddenItemTest(store, type);
   const filter = ignorePlaylistFilter ? undefined : playlistFilter(store, type);
   const source = filter === undefined ? undefined : multiPartSource(store);
+  if (withheld.size === 0 && isHidden === undefined && source === undefined) return undefined;
+  return (item) =>
+    !withheld.has(item.categoryId) && isHidden?.(item) !== true && (source === undefined || partNameOfId(source, item.id) === filter);
+}
+
+function buildVisibleItems(store: AppStore, type: ContentType, ignorePlaylistFilter: boolean): readonly ContentItem[] {
+  const isVisible = visibleItemTest(store, type, ignorePlaylistFilter);
   const mode = itemSortMode(store, type);
   // Nothing withheld, hidden or filtered, in catalogue order: a plain copy of the loaded list, far
   // cheaper than testing each of hundreds of thousands. Still a new list: screens redraw on a new one.
-  if (withheld.size === 0 && isHidden === undefined && source === undefined && mode === 'original') return itemsOfType(store, type).slice();
-  const kept: ContentItem[] = [];
-  for (const item of itemsOfType(store, type)) {
-    if (withheld.has(item.categoryId)) continue;
-    if (isHidden?.(item) === true) continue;
-    if (source && partNameOfId(source, item.id) !== filter) continue;
-    kept.push(item);
-  }
+  const items = itemsOfType(store, type);
+  if (isVisible === undefined && mode === 'original') return items.slice();
+  const kept = isVisible === undefined ? items.slice() : items.filter(isVisible);
   // `original` is catalogue order: the per-category custom orders do not apply across categories.
   return sortByMode(mode, itemName, kept, itemSortKeys(store));
 }
@@ -137,18 +143,9 @@ export function visibleItems(
  * form, in the given order. For short lists kept across catalogue changes (the trending titles).
  */
 export function visibleAmong(store: AppStore, type: ContentType, items: readonly ContentItem[]): ContentItem[] {
-  const withheld = withheldCategoryIds(store, type);
-  const isHidden = hiddenItemTest(store, type);
-  const filter = playlistFilter(store, type);
-  const source = filter === undefined ? undefined : multiPartSource(store);
-  const kept: ContentItem[] = [];
-  for (const stored of items) {
-    const item = resolveItem(store, stored);
-    if (withheld.has(item.categoryId) || isHidden?.(item) === true) continue;
-    if (source && partNameOfId(source, item.id) !== filter) continue;
-    kept.push(item);
-  }
-  return kept;
+  const isVisible = visibleItemTest(store, type, false);
+  const current = items.map((stored) => resolveItem(store, stored));
+  return isVisible === undefined ? current : current.filter(isVisible);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { MediaProbeWire } from '../wire/media.ts';
 import type { StreamForm } from './stream-form.ts';
+import { packetPid, SYNC_BYTE as SYNC, TS_PACKET_BYTES as PACKET } from './ts-timestamps.ts';
 
 /** A codec by ffmpeg's name ("h264", "ac3", "mpeg2video"…), or "unknown". */
 export interface CodecTrack {
@@ -57,23 +58,19 @@ const REGISTRATION_CODECS: Readonly<Record<string, { type: 'video' | 'audio'; co
 const REGISTRATION_DESCRIPTOR = 0x05;
 const LANGUAGE_DESCRIPTOR = 0x0a;
 
-const PACKET = 188;
-const SYNC = 0x47;
-
 /** The payload of every packet, from the first place two sync bytes lie a packet apart. */
 function* packets(bytes: Uint8Array): Generator<{ pid: number; start: boolean; payload: Uint8Array }> {
   let at = 0;
   while (at + PACKET <= bytes.length && !(bytes[at] === SYNC && (at + PACKET >= bytes.length || bytes[at + PACKET] === SYNC))) at += 1;
   for (; at + PACKET <= bytes.length; at += PACKET) {
     if (bytes[at] !== SYNC) return;
-    const b1 = bytes[at + 1]!;
-    const pid = ((b1 & 0x1f) << 8) | bytes[at + 2]!;
+    const pid = packetPid(bytes, at);
     const control = (bytes[at + 3]! >> 4) & 0x3;
     if ((control & 0x1) === 0) continue;
     let offset = at + 4;
     if (control & 0x2) offset += 1 + bytes[at + 4]!;
     if (offset >= at + PACKET) continue;
-    yield { pid, start: (b1 & 0x40) !== 0, payload: bytes.subarray(offset, at + PACKET) };
+    yield { pid, start: (bytes[at + 1]! & 0x40) !== 0, payload: bytes.subarray(offset, at + PACKET) };
   }
 }
 

@@ -1,6 +1,6 @@
 import { CHANNELS } from '../src/platform/wire/channels.ts';
 import { REPORT_LINE_PREFIX, type FailureReportWire, type SystemCalls, type TestCalls } from '../src/platform/wire/system.ts';
-import type { SettingsCalls } from '../src/platform/wire/settings.ts';
+import type { BoxSettings, SettingsCalls } from '../src/platform/wire/settings.ts';
 import { resolveBoxSettings } from './box-settings.ts';
 import { decodeSnapshot, type PrefsSnapshot } from '../src/platform/wire/prefs.ts';
 import { HostChannels } from './channels.ts';
@@ -76,7 +76,7 @@ export async function createHostServices(options: HostServicesOptions): Promise<
   };
   let prefs: PrefDocument;
   let secure: PrefDocument;
-  let settings: Awaited<ReturnType<typeof resolveBoxSettings>>;
+  let settings: BoxSettings;
   try {
     [prefs, secure] = await Promise.all([openPrefsStore(dirs.supportDir, report), openSecureStore(dirs.supportDir, report)]);
     settings = await resolveBoxSettings(dirs.dataDir, options.settings ?? {});

@@ -12,11 +12,10 @@ import {
 } from '../src/platform/wire/media.ts';
 import { answerError as answer, guarded } from './handler-guard.ts';
 import { MediaTools } from './media-transcode.ts';
+import { MAX_REDIRECTS, REDIRECT_STATUSES } from './redirects.ts';
 import { StreamLanes, type HeldUpstream } from './stream-lanes.ts';
 import { egressOptions } from './vpn/egress.ts';
 
-const MAX_REDIRECTS = 10;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** What a media element needs to play and seek; nothing else of the upstream is passed on. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
 /** A request of an open the page has already replaced: it never goes upstream. */

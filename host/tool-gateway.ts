@@ -3,10 +3,9 @@ import http, { type ClientRequest, type IncomingMessage, type ServerResponse } f
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { pipeline } from 'node:stream';
+import { MAX_REDIRECTS, REDIRECT_STATUSES } from './redirects.ts';
 import { egressOptions } from './vpn/egress.ts';
 
-const MAX_REDIRECTS = 10;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** What ffmpeg needs to read and seek; nothing else of the provider's answer is passed on. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges'] as const;
 /** A playlist bigger than this is no playlist a player could follow. */
